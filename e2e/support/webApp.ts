@@ -1,0 +1,82 @@
+import { spawnSync } from 'node:child_process';
+import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join, normalize, resolve } from 'node:path';
+
+const root = resolve(__dirname, '../..');
+
+export interface WebBuildOptions {
+  apiBaseUrl: string;
+  panelBaseUrl: string;
+}
+
+/** Exports the web build for these addresses into its own folder; reuses it when nothing changed. */
+export function buildWeb(options: WebBuildOptions): string {
+  const outDir = join(root, 'dist-e2e');
+  const stamp = join(outDir, '.build-options.json');
+  const wanted = JSON.stringify(options);
+  if (process.env.ZELVO_E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
+    return outDir;
+  }
+  const result = spawnSync(
+    process.execPath,
+    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    {
+      cwd: root,
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_PUBLIC_API_BASE_URL: options.apiBaseUrl,
+        EXPO_PUBLIC_PANEL_BASE_URL: options.panelBaseUrl,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`web export failed:\n${result.stdout}\n${result.stderr}`);
+  }
+  writeFileSync(stamp, wanted);
+  return outDir;
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+export interface StaticSite {
+  url: string;
+  close(): Promise<void>;
+}
+
+/** Serves a web export on 127.0.0.1; unknown paths get index.html, as the router expects. */
+export function serveStatic(dir: string, port = 0): Promise<StaticSite> {
+  const base = resolve(dir);
+  const server: Server = createServer((req, res) => {
+    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let file = normalize(join(base, path));
+    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+      file = join(base, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  return new Promise((ok, fail) => {
+    server.once('error', fail);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      ok({
+        url: `http://127.0.0.1:${actual}`,
+        close: () => new Promise<void>((done) => server.close(() => done())),
+      });
+    });
+  });
+}

@@ -1,0 +1,16 @@
+#!/usr/bin/env bash
+# Every check of the project, from a fresh clone: set-up, types, lint, unit and component tests,
+# the service tests, the engine tests on real libmpv and the browser end-to-end tests.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh
+
+step() { printf '\n=== %s\n' "$1"; }
+step typecheck; npm run --silent typecheck
+step lint; npm run --silent lint
+step "core tests"; npm run --silent test:core
+step "component tests"; npm run --silent test:components -- --ci
+step "service tests"; npm run --silent test:server
+step "engine tests (libmpv)"; npm run --silent test:engine
+step "browser tests"; npm run --silent test:e2e
+printf '\nall checks passed\n'
