@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { buildWeb, serveStatic, type StaticSite } from './support/webApp';
+import { buildWeb, serveStatic, type StaticSite } from '../scripts/webBuild';
 
 let site: StaticSite;
 let browser: Browser;

@@ -1,21 +1,27 @@
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
-const root = resolve(__dirname, '../..');
+const root = resolve(__dirname, '..');
 
 export interface WebBuildOptions {
   apiBaseUrl: string;
   panelBaseUrl: string;
+  /** Folder below the project root; dist-e2e by default. */
+  outDir?: string;
 }
 
 /** Exports the web build for these addresses into its own folder; reuses it when nothing changed. */
 export function buildWeb(options: WebBuildOptions): string {
-  const outDir = join(root, 'dist-e2e');
+  const outDir = join(root, options.outDir ?? 'dist-e2e');
   const stamp = join(outDir, '.build-options.json');
-  const wanted = JSON.stringify(options);
-  if (process.env.ZELVO_E2E_REUSE_BUILD === '1' && existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
+  const wanted = JSON.stringify({
+    apiBaseUrl: options.apiBaseUrl,
+    panelBaseUrl: options.panelBaseUrl,
+    sources: newestSource(),
+  });
+  if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
     return outDir;
   }
   const result = spawnSync(
@@ -37,6 +43,24 @@ export function buildWeb(options: WebBuildOptions): string {
   }
   writeFileSync(stamp, wanted);
   return outDir;
+}
+
+/** Newest modification time of what goes into the bundle, so an unchanged tree reuses its build. */
+function newestSource(): number {
+  let newest = 0;
+  const visit = (path: string) => {
+    const info = statSync(path);
+    if (info.isDirectory()) {
+      for (const name of readdirSync(path)) visit(join(path, name));
+    } else if (info.mtimeMs > newest) {
+      newest = info.mtimeMs;
+    }
+  };
+  for (const entry of ['src', 'app.json', 'package-lock.json', 'babel.config.js']) {
+    const path = join(root, entry);
+    if (existsSync(path)) visit(path);
+  }
+  return newest;
 }
 
 const types: Record<string, string> = {
