@@ -1,0 +1,75 @@
+import type { FieldsOf } from './fields';
+import { idText, intOr0, nested, optText, requiredInt, text, type JsonMap } from './json';
+import { Programme } from './Programme';
+
+/** A live TV channel with the programmes now and next on air. */
+export class LiveChannel {
+  readonly id: number;
+  /** Channel number; 0 or less means the channel has none. */
+  readonly num: number;
+  readonly name: string;
+  readonly categoryId: string;
+  readonly icon: string | null;
+  readonly epgChannelId: string | null;
+  readonly playUrl: string;
+  readonly playUrlHls: string | null;
+  readonly currentProgramme: Programme | null;
+  readonly nextProgramme: Programme | null;
+
+  constructor(f: FieldsOf<LiveChannel>) {
+    this.id = f.id;
+    this.num = f.num;
+    this.name = f.name;
+    this.categoryId = f.categoryId;
+    this.icon = f.icon;
+    this.epgChannelId = f.epgChannelId;
+    this.playUrl = f.playUrl;
+    this.playUrlHls = f.playUrlHls;
+    this.currentProgramme = f.currentProgramme;
+    this.nextProgramme = f.nextProgramme;
+  }
+
+  static fromJson(map: JsonMap, at = ''): LiveChannel {
+    const epg = nested(map, 'epg', at);
+    const id = requiredInt(map, 'id', at);
+    const num = intOr0(map, 'num', at);
+    const name = text(map, 'name', at);
+    const categoryId = idText(map, 'category_id');
+    const icon = optText(map, 'icon', at);
+    const epgChannelId = optText(map, 'epg_channel_id', at);
+    const playUrl = text(map, 'play_url', at);
+    const playUrlHls = optText(map, 'play_url_hls', at);
+    let currentProgramme: Programme | null = null;
+    let nextProgramme: Programme | null = null;
+    if (epg !== null) {
+      currentProgramme = Programme.maybe(nested(epg, 'now', `${at}epg.`), `${at}epg.now.`);
+      nextProgramme = Programme.maybe(nested(epg, 'next', `${at}epg.`), `${at}epg.next.`);
+    }
+    return new LiveChannel({
+      id,
+      num,
+      name,
+      categoryId,
+      icon,
+      epgChannelId,
+      playUrl,
+      playUrlHls,
+      currentProgramme,
+      nextProgramme,
+    });
+  }
+
+  /** The map kept for a favourite channel; `fromJson` rebuilds the channel from it. */
+  toFavJson(): JsonMap {
+    return {
+      id: this.id,
+      num: this.num,
+      name: this.name,
+      category_id: this.categoryId,
+      icon: this.icon,
+      epg_channel_id: this.epgChannelId,
+      play_url: this.playUrl,
+      play_url_hls: this.playUrlHls,
+    };
+  }
+}
