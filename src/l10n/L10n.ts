@@ -22,6 +22,58 @@ export interface WaitingTexts {
   readonly pleaseWait: string;
 }
 
+/** Texts of the legal consent screen, the legal viewer and the legal dialog. */
+export interface LegalTexts {
+  readonly consentTitle: string;
+  readonly consentSubtitle: string;
+  readonly disclaimer: string;
+  readonly declineWarning: string;
+  readonly accept: string;
+  readonly decline: string;
+  readonly loading: string;
+  readonly retry: string;
+  readonly somethingWentWrong: string;
+  readonly legalNotice: string;
+  /** Accessibility label of the dialog's close button. */
+  readonly close: string;
+}
+
+export interface WelcomeTexts {
+  readonly deviceId: string;
+  readonly deviceKey: string;
+  readonly verifyingDevice: string;
+  readonly registeringDevice: string;
+  readonly somethingWentWrong: string;
+  readonly waitingForPlaylist: (panelUrl: string) => string;
+  readonly active: string;
+  readonly retry: string;
+  readonly addPlaylist: string;
+  readonly checkAgain: string;
+  readonly legalNotice: string;
+  readonly copiedToClipboard: (label: string) => string;
+  readonly openPanelInBrowser: (panelUrl: string) => string;
+}
+
+export interface HomeTexts {
+  readonly liveTv: string;
+  readonly movies: string;
+  readonly series: string;
+  readonly favorites: string;
+  readonly noPlaylist: string;
+  readonly remaining: string;
+  readonly hours: (hours: number) => string;
+  readonly days: (days: number) => string;
+  readonly expired: string;
+  /** Accessibility label of the settings button. */
+  readonly settings: string;
+}
+
+export interface AnnouncementTexts {
+  readonly gotIt: string;
+  /** Accessibility label of a banner's close button. */
+  readonly dismiss: string;
+}
+
 /**
  * The text set of one language. Every screen adds its own group here, so a text missing from
  * either language fails the type check.
@@ -30,4 +82,8 @@ export interface L10n {
   readonly code: LocaleCode;
   readonly common: CommonTexts;
   readonly waiting: WaitingTexts;
+  readonly legal: LegalTexts;
+  readonly welcome: WelcomeTexts;
+  readonly home: HomeTexts;
+  readonly announcements: AnnouncementTexts;
 }
