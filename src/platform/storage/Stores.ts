@@ -1,0 +1,8 @@
+import type { BoxStore } from './BoxStore';
+import type { SecureStore } from './SecureStore';
+
+/** The two stores app storage sits on. */
+export interface Stores {
+  boxStore: BoxStore;
+  secureStore: SecureStore;
+}
