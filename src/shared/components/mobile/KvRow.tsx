@@ -1,0 +1,107 @@
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+
+import { errorText, log } from '@/core/log';
+import { useL10n } from '@/l10n/L10nProvider';
+import { palette } from '@/shell/theme/palette';
+
+import { AppText } from './AppText';
+import { useClipboard } from './ClipboardProvider';
+import { MobileIcon } from './MobileIcon';
+import { useNotice } from './NoticeProvider';
+
+export interface KvRowProps {
+  label: string;
+  value: string;
+  /** None gives main text. */
+  valueColor?: string;
+  monospace?: boolean;
+  /** Tapping the row copies the value. */
+  copyable?: boolean;
+  testID?: string;
+}
+
+export function KvRow({ label, value, valueColor, monospace = false, copyable = false, testID }: KvRowProps) {
+  const l10n = useL10n();
+  const clipboard = useClipboard();
+  const notice = useNotice();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const copy = async () => {
+    try {
+      await clipboard.setText(value);
+    } catch (error) {
+      log(`copy failed: ${errorText(error)}`);
+      return;
+    }
+    if (mounted.current) notice.show(l10n.common.copied(label));
+  };
+
+  const content = (
+    <>
+      <AppText style={styles.label}>
+        {label}
+      </AppText>
+      <View style={styles.gap} />
+      <View style={styles.valueBox}>
+        <AppText
+          testID={testID ? `${testID}-value` : undefined}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[
+            styles.value,
+            { color: valueColor ?? palette.text },
+            monospace ? styles.monospace : null,
+          ]}
+        >
+          {value}
+        </AppText>
+        {copyable ? (
+          <>
+            <View style={styles.iconGap} />
+            <MobileIcon name="content-copy" size={16} color={palette.textMuted} />
+          </>
+        ) : null}
+      </View>
+    </>
+  );
+
+  if (!copyable) {
+    return (
+      <View testID={testID} style={styles.row}>
+        {content}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={() => void copy()}
+      style={({ pressed }) => [
+        styles.row,
+        styles.tappable,
+        pressed ? { backgroundColor: palette.raisedSurface } : null,
+      ]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
+  tappable: { borderRadius: 8 },
+  label: { flex: 4, color: palette.textSecondary, fontSize: 15 },
+  gap: { width: 12 },
+  valueBox: { flex: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  value: { flexShrink: 1, textAlign: 'right', fontSize: 15, fontWeight: '500' },
+  monospace: { fontFamily: 'monospace', letterSpacing: 1.1 },
+  iconGap: { width: 6 },
+});

@@ -1,0 +1,73 @@
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar } from 'react-native-paper';
+
+import { componentStyles } from '@/shell/theme/componentStyles';
+
+import { AppText } from './AppText';
+
+export interface NoticeApi {
+  /** Shows a short confirmation at the bottom for 2 seconds, removing the one shown. */
+  show(text: string): void;
+}
+
+const NoticeContext = createContext<NoticeApi | null>(null);
+
+interface NoticeState {
+  readonly id: number;
+  readonly text: string;
+  readonly visible: boolean;
+}
+
+const notice = componentStyles.notice;
+
+/** Hosts the app's bottom notices; mounted once around the screens. */
+export function NoticeProvider({ children }: { children: ReactNode }) {
+  const [current, setCurrent] = useState<NoticeState | null>(null);
+
+  const show = useCallback((text: string) => {
+    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, text, visible: true }));
+  }, []);
+  const dismiss = useCallback(() => {
+    setCurrent((previous) => (previous === null ? null : { ...previous, visible: false }));
+  }, []);
+  const api = useMemo<NoticeApi>(() => ({ show }), [show]);
+
+  return (
+    <NoticeContext.Provider value={api}>
+      <View style={styles.host}>
+        {children}
+        {current !== null ? (
+          <Snackbar
+            // A new key mounts a fresh notice, so the previous one is gone at once.
+            key={current.id}
+            testID="notice"
+            visible={current.visible}
+            duration={notice.durationMs}
+            onDismiss={dismiss}
+            style={styles.notice}
+          >
+            <AppText style={notice.text}>{current.text}</AppText>
+          </Snackbar>
+        ) : null}
+      </View>
+    </NoticeContext.Provider>
+  );
+}
+
+/** The notice host; a component that shows notices outside of one is a programming error. */
+export function useNotice(): NoticeApi {
+  const api = useContext(NoticeContext);
+  if (api === null) throw new Error('useNotice needs a NoticeProvider above it');
+  return api;
+}
+
+const styles = StyleSheet.create({
+  host: { flex: 1 },
+  notice: {
+    backgroundColor: notice.backgroundColor,
+    borderRadius: notice.borderRadius,
+    borderWidth: notice.borderWidth,
+    borderColor: notice.borderColor,
+  },
+});

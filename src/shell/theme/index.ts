@@ -1,0 +1,4 @@
+export { AppTheme, type ZelvoTheme } from './AppTheme';
+export * from './componentStyles';
+export * from './palette';
+export { fixedTextScale } from './textScaling';
