@@ -1,0 +1,373 @@
+import {
+  clampVolume,
+  CommandError,
+  hasTrack,
+  neutralTracks,
+  PlayerDisposedError,
+  PropertyError,
+  TrackError,
+  VideoOutputController,
+  type MediaPlayer,
+  type OpenOptions,
+  type PlayerSettings,
+  type PlayerState,
+  type PlayerStreams,
+  type Track,
+  type Tracks,
+  type VideoOutput,
+} from '../src/engine/MediaPlayer';
+import { PlayerStateStore } from '../src/engine/PlayerStateStore';
+import { isPlaybackErrorLog } from './errorFilter';
+import {
+  loadLibmpv,
+  MpvEndFileReason,
+  MpvEventId,
+  MpvFormat,
+  type Libmpv,
+  type MpvEvent,
+  type MpvHandle,
+  type MpvNode,
+} from './libmpv';
+
+export interface NodeEngineOptions {
+  /** Audio output; headless by default so tests and benchmarks need no sound card. */
+  ao?: string;
+  /** Extra options set before the engine starts (name, value). */
+  options?: [string, string][];
+  lib?: Libmpv;
+}
+
+/** A raw libmpv event as the diagnostics command prints it. */
+export interface EngineEvent {
+  name: string;
+  detail?: string;
+}
+
+const OBSERVED = [
+  'pause',
+  'time-pos',
+  'duration',
+  'seekable',
+  'paused-for-cache',
+  'video-params',
+  'video-out-params',
+  'video-frame-info',
+  'aid',
+  'sid',
+  'track-list',
+] as const;
+
+const EVENT_NAMES: Record<number, string> = {
+  [MpvEventId.startFile]: 'start-file',
+  [MpvEventId.endFile]: 'end-file',
+  [MpvEventId.fileLoaded]: 'file-loaded',
+  [MpvEventId.videoReconfig]: 'video-reconfig',
+  [MpvEventId.audioReconfig]: 'audio-reconfig',
+  [MpvEventId.seek]: 'seek',
+  [MpvEventId.playbackRestart]: 'playback-restart',
+};
+
+const END_REASONS: Record<number, string> = { 0: 'eof', 2: 'stop', 3: 'quit', 4: 'error', 5: 'redirect' };
+
+/** Seconds a worker waits for an event before the loop re-arms it. */
+const WAIT_SECONDS = 1;
+
+/** The player contract on libmpv, through koffi. */
+export class NodeMediaPlayer implements MediaPlayer {
+  private readonly _lib: Libmpv;
+  private readonly _handle: MpvHandle;
+  private readonly _store = new PlayerStateStore();
+  private readonly _output = new VideoOutputController();
+  private readonly _engineEvents = new Set<(event: EngineEvent) => void>();
+  private _disposed = false;
+  private _disposing: Promise<void> | null = null;
+  private readonly _loop: Promise<void>;
+  private _paused = false;
+  private _fileActive = false;
+  private _seekable = false;
+  private _durationSeconds = 0;
+
+  constructor(settings: PlayerSettings, options: NodeEngineOptions = {}) {
+    this._lib = options.lib ?? loadLibmpv();
+    const lib = this._lib;
+    const h = lib.create();
+    if (!h) throw new Error('mpv_create failed');
+    this._handle = h;
+    const cache = String(Math.max(0, Math.floor(settings.demuxerCacheBytes)));
+    const hwdec = settings.hwdec ?? (settings.hardwareAcceleration === false ? 'no' : undefined);
+    const startup: [string, string][] = [
+      ['vo', settings.vo ?? 'null'],
+      ['ao', options.ao ?? 'null'],
+      // Debian's mpv pulls in yt-dlp and user scripts; both slow down every failed open.
+      ['ytdl', 'no'],
+      ['load-scripts', 'no'],
+      ['config', 'no'],
+      ['terminal', 'no'],
+      ['idle', 'yes'],
+      ['title', settings.title],
+      ['demuxer-max-bytes', cache],
+      ['demuxer-max-back-bytes', cache],
+      ...(hwdec ? ([['hwdec', hwdec]] as [string, string][]) : []),
+      ...(options.options ?? []),
+    ];
+    for (const [name, value] of startup) {
+      const rc = lib.setOptionString(h, name, value);
+      if (rc < 0) {
+        void lib.terminateDestroyAsync(h);
+        throw new PropertyError(name, lib.errorString(rc));
+      }
+    }
+    const rc = lib.initialize(h);
+    if (rc < 0) {
+      void lib.terminateDestroyAsync(h);
+      throw new Error(`mpv_initialize failed: ${lib.errorString(rc)}`);
+    }
+    lib.requestLogMessages(h, 'error');
+    OBSERVED.forEach((name, i) => lib.observeProperty(h, i + 1, name, MpvFormat.node));
+    this._loop = this._run();
+  }
+
+  get stream(): PlayerStreams {
+    return this._store.streams;
+  }
+
+  get state(): PlayerState {
+    return this._store.state;
+  }
+
+  get videoOutput(): VideoOutput {
+    return this._output;
+  }
+
+  /** Every libmpv event as it arrives; for diagnostics. */
+  onEngineEvent(listener: (event: EngineEvent) => void): () => void {
+    const entry = (e: EngineEvent) => listener(e);
+    this._engineEvents.add(entry);
+    return () => {
+      this._engineEvents.delete(entry);
+    };
+  }
+
+  /** Reads a property as text; null when libmpv has no value for it. */
+  getProperty(name: string): string | null {
+    this._assertAlive();
+    return this._lib.getPropertyString(this._handle, name);
+  }
+
+  async setProperty(name: string, value: string): Promise<void> {
+    this._assertAlive();
+    const rc = this._lib.setPropertyString(this._handle, name, value);
+    if (rc < 0) throw new PropertyError(name, this._lib.errorString(rc));
+  }
+
+  async command(args: string[]): Promise<void> {
+    this._assertAlive();
+    const rc = this._lib.command(this._handle, args);
+    if (rc < 0) throw new CommandError(args, this._lib.errorString(rc));
+  }
+
+  async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
+    this._assertAlive();
+    this._store.update({ completed: false, position: 0, duration: 0 });
+    this._seekable = false;
+    this._durationSeconds = 0;
+    await this.setProperty('pause', options.play ? 'no' : 'yes');
+    await this.command(['loadfile', url, 'replace']);
+  }
+
+  play(): Promise<void> {
+    return this.setProperty('pause', 'no');
+  }
+
+  pause(): Promise<void> {
+    return this.setProperty('pause', 'yes');
+  }
+
+  playOrPause(): Promise<void> {
+    return this.setProperty('pause', this._paused ? 'no' : 'yes');
+  }
+
+  stop(): Promise<void> {
+    return this.command(['stop']);
+  }
+
+  seek(positionMs: number): Promise<void> {
+    return this.command(['seek', (Math.max(0, positionMs) / 1000).toFixed(3), 'absolute']);
+  }
+
+  async setVolume(volume: number): Promise<void> {
+    const v = clampVolume(volume);
+    await this.setProperty('volume', String(v));
+    this._store.update({ volume: v });
+  }
+
+  async setAudioTrack(id: string): Promise<void> {
+    if (!hasTrack(this.state.tracks.audio, id)) throw new TrackError('audio', id);
+    await this.setProperty('aid', id);
+  }
+
+  async setSubtitleTrack(id: string): Promise<void> {
+    if (!hasTrack(this.state.tracks.subtitle, id)) throw new TrackError('subtitle', id);
+    await this.setProperty('sid', id);
+  }
+
+  dispose(): Promise<void> {
+    if (this._disposing) return this._disposing;
+    this._disposed = true;
+    this._disposing = (async () => {
+      // The worker may be blocked in mpv_wait_event: wake it so the loop ends before the handle goes.
+      this._lib.wakeup(this._handle);
+      await this._loop;
+      await this._lib.terminateDestroyAsync(this._handle);
+      this._store.close();
+      this._output.close();
+      this._engineEvents.clear();
+    })();
+    return this._disposing;
+  }
+
+  private _assertAlive(): void {
+    if (this._disposed) throw new PlayerDisposedError();
+  }
+
+  private async _run(): Promise<void> {
+    while (!this._disposed) {
+      let event = await this._lib.waitEventAsync(this._handle, WAIT_SECONDS);
+      // Drain what is queued without another trip to the worker, then re-arm.
+      while (event && !this._disposed) {
+        this._handle_(event);
+        if (event.id === MpvEventId.shutdown) return;
+        event = this._lib.pollEvent(this._handle);
+      }
+    }
+  }
+
+  private _emitEngineEvent(event: EngineEvent): void {
+    for (const listener of [...this._engineEvents]) listener(event);
+  }
+
+  private _handle_(event: MpvEvent): void {
+    if (event.id === MpvEventId.propertyChange && 'name' in event) {
+      this._onProperty(event.name, event.value);
+      return;
+    }
+    if (event.id === MpvEventId.logMessage && 'prefix' in event) {
+      const text = event.text.trim();
+      this._emitEngineEvent({ name: 'log', detail: `[${event.prefix}] ${event.level}: ${text}` });
+      if (isPlaybackErrorLog(event.prefix, event.level, text)) this._store.reportError(text);
+      return;
+    }
+    const name = EVENT_NAMES[event.id];
+    if (!name) return;
+    if (event.id === MpvEventId.endFile && 'reason' in event) {
+      const reason = END_REASONS[event.reason] ?? String(event.reason);
+      const detail =
+        event.reason === MpvEndFileReason.error ? `${reason}: ${this._lib.errorString(event.error)}` : reason;
+      this._emitEngineEvent({ name, detail });
+      this._fileActive = false;
+      this._store.update({
+        playing: false,
+        buffering: false,
+        completed: event.reason === MpvEndFileReason.eof,
+      });
+      return;
+    }
+    this._emitEngineEvent({ name });
+    if (event.id === MpvEventId.startFile) {
+      this._fileActive = true;
+      this._store.update({ completed: false, buffering: true, playing: !this._paused });
+    } else if (event.id === MpvEventId.playbackRestart) {
+      this._store.update({ buffering: false });
+    }
+  }
+
+  private _onProperty(name: string, value: MpvNode): void {
+    switch (name) {
+      case 'pause':
+        this._paused = value === true;
+        this._store.update({ playing: this._fileActive && !this._paused });
+        break;
+      case 'time-pos':
+        if (typeof value === 'number') this._store.update({ position: Math.round(value * 1000) });
+        break;
+      case 'duration':
+        this._durationSeconds = typeof value === 'number' ? value : 0;
+        this._publishDuration();
+        break;
+      case 'seekable':
+        this._seekable = value === true;
+        this._publishDuration();
+        break;
+      case 'paused-for-cache':
+        if (typeof value === 'boolean') this._store.update({ buffering: value });
+        break;
+      case 'video-params': {
+        const map = asMap(value);
+        this._store.update({
+          videoParams: map ? dropUndefined({ width: num(map.dw ?? map.w), height: num(map.dh ?? map.h) }) : {},
+        });
+        break;
+      }
+      case 'video-out-params': {
+        const map = asMap(value);
+        const width = map ? num(map.dw ?? map.w) : undefined;
+        const height = map ? num(map.dh ?? map.h) : undefined;
+        this._output.setRect(width && height ? { left: 0, top: 0, width, height } : null);
+        break;
+      }
+      case 'video-frame-info':
+        if (asMap(value)) this._output.firstFrameRendered();
+        break;
+      case 'aid':
+        this._store.update({ track: { ...this.state.track, audio: trackId(value) } });
+        break;
+      case 'sid':
+        this._store.update({ track: { ...this.state.track, subtitle: trackId(value) } });
+        break;
+      case 'track-list':
+        this._store.update({ tracks: tracksFrom(value) });
+        break;
+    }
+  }
+
+  /** libmpv reports a duration for live streams too; only a seekable one has a real length. */
+  private _publishDuration(): void {
+    const ms = this._seekable ? Math.round(this._durationSeconds * 1000) : 0;
+    this._store.update({ duration: ms });
+  }
+}
+
+function asMap(value: MpvNode): { [key: string]: MpvNode } | null {
+  return value !== null && typeof value === 'object' && !Array.isArray(value) ? value : null;
+}
+
+function num(value: MpvNode | undefined): number | undefined {
+  return typeof value === 'number' ? value : undefined;
+}
+
+function str(value: MpvNode | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function dropUndefined<T extends object>(value: T): T {
+  return Object.fromEntries(Object.entries(value).filter(([, v]) => v !== undefined)) as T;
+}
+
+function trackId(value: MpvNode): string {
+  if (typeof value === 'number') return String(value);
+  if (value === false || value === 'no') return 'no';
+  return typeof value === 'string' ? value : 'auto';
+}
+
+function tracksFrom(value: MpvNode): Tracks {
+  const tracks = neutralTracks();
+  if (!Array.isArray(value)) return tracks;
+  for (const entry of value) {
+    const map = asMap(entry);
+    if (!map || typeof map.id !== 'number') continue;
+    const track: Track = dropUndefined({ id: String(map.id), title: str(map.title), language: str(map.lang) });
+    if (map.type === 'audio') tracks.audio.push(track);
+    else if (map.type === 'sub') tracks.subtitle.push(track);
+  }
+  return tracks;
+}

@@ -1,0 +1,11 @@
+import { describe } from 'node:test';
+
+import { contractSuite } from './contract/contractSuite';
+import { nodeDriver } from './contract/nodeDriver';
+
+describe('MediaPlayer contract on libmpv', () => {
+  contractSuite(nodeDriver, {
+    notFoundError: /Failed to open .*404\.ts/,
+    refusedError: /^tcp: .*Connection refused/,
+  });
+});

@@ -1,0 +1,257 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { creationSettings, tuningSteps, type StreamKind } from '../../src/engine/playbackTuning';
+import { errorsOf, waitFor, type EngineDriver, type PlayerRig, type RigSnapshot } from './PlayerRig';
+import { closedPort, startStreamService, type MediaUrls, type StreamService } from './streamService';
+
+export interface ContractExpectations {
+  /** How the engine words a missing file and a refused connection. */
+  notFoundError: RegExp;
+  refusedError: RegExp;
+}
+
+type MediaName = keyof MediaUrls;
+
+const realTracks = (list: { id: string }[]) => list.filter((t) => t.id !== 'auto' && t.id !== 'no');
+const last = <T>(s: RigSnapshot, stream: string): T | undefined =>
+  s.events.filter((e) => e.stream === stream).map((e) => e.value as T).pop();
+
+/**
+ * The engine contract, as one suite that every engine runs: the same cases on the same streams, so the
+ * engines cannot drift apart. `makeDriver` builds the engine side (this process, or a browser page).
+ */
+export function contractSuite(
+  makeDriver: () => Promise<EngineDriver>,
+  expectations: ContractExpectations,
+): void {
+  let driver: EngineDriver;
+  let service: StreamService;
+  let rigs: PlayerRig[] = [];
+
+  async function rig(kind: StreamKind): Promise<PlayerRig> {
+    const r = await driver.createRig(creationSettings(kind));
+    rigs.push(r);
+    return r;
+  }
+
+  async function opened(kind: StreamKind, media: MediaName): Promise<PlayerRig> {
+    const r = await rig(kind);
+    const url = (await service.media())[media];
+    assert.deepEqual(await r.invoke('open', [url, { play: true }]), { ok: true });
+    await waitFor(r, `first frame of ${media}`, (s) => s.firstFrame, 10000);
+    return r;
+  }
+
+  before(async () => {
+    service = await startStreamService();
+    driver = await makeDriver();
+  });
+
+  afterEach(async () => {
+    for (const r of rigs) await r.invoke('dispose');
+    rigs = [];
+    await service.clearFaults();
+  });
+
+  after(async () => {
+    await driver?.close();
+    await service?.close();
+  });
+
+  describe('open and first frame', () => {
+    const cases: { media: MediaName; kind: StreamKind }[] = [
+      { media: 'live_hls', kind: 'live' },
+      { media: 'live_ts', kind: 'live' },
+      { media: 'movie', kind: 'vod' },
+    ];
+    for (const { media, kind } of cases) {
+      test(`${media}: plays, signals the first frame once and reports the picture size`, async () => {
+        const r = await opened(kind, media);
+        const s = await waitFor(r, 'video size and rectangle', (x) => !!x.state.videoParams.width && !!x.rect);
+        assert.equal(s.state.playing, true);
+        assert.ok(s.state.videoParams.height && s.state.videoParams.height > 0);
+        assert.ok(s.rect && s.rect.width > 0 && s.rect.height > 0, 'rectangle has a size');
+        assert.equal(s.events.filter((e) => e.stream === 'firstFrame').length, 1);
+        assert.deepEqual(s.state.tracks.audio.slice(0, 2), [{ id: 'auto' }, { id: 'no' }]);
+        assert.ok(realTracks(s.state.tracks.audio).length >= 1, 'an audio track is listed');
+        const playing = await waitFor(r, 'position advancing', (x) => x.state.position > 200);
+        if (kind === 'live') assert.equal(playing.state.duration, 0, 'live has no length');
+      });
+    }
+  });
+
+  describe('movie file', () => {
+    test('reports duration and an advancing position below it; pause and play toggle playing', async () => {
+      const r = await opened('vod', 'movie');
+      const s = await waitFor(r, 'duration', (x) => x.state.duration > 0);
+      const duration = s.state.duration;
+      assert.ok(duration > 3000 && duration < 4 * 3600_000, `plausible duration ${duration}`);
+      const p = await waitFor(r, 'position > 300 ms', (x) => x.state.position > 300);
+      assert.ok(p.state.position <= duration);
+
+      assert.deepEqual(await r.invoke('pause'), { ok: true });
+      await waitFor(r, 'paused', (x) => !x.state.playing);
+      assert.deepEqual(await r.invoke('playOrPause'), { ok: true });
+      await waitFor(r, 'playing again', (x) => x.state.playing);
+      assert.deepEqual(await r.invoke('playOrPause'), { ok: true });
+      await waitFor(r, 'paused by toggle', (x) => !x.state.playing);
+    });
+
+    test('seeks forward and back', async () => {
+      const r = await opened('vod', 'movie');
+      const { state } = await waitFor(r, 'duration', (x) => x.state.duration > 0);
+      const target = Math.floor(state.duration / 2);
+      assert.deepEqual(await r.invoke('seek', [target]), { ok: true });
+      await waitFor(r, `position near ${target}`, (x) => x.state.position >= target - 300);
+      assert.deepEqual(await r.invoke('seek', [0]), { ok: true });
+      await waitFor(r, 'position back near 0', (x) => x.state.position < target - 1000);
+    });
+
+    test('plays to its end and completes', async () => {
+      const r = await opened('vod', 'episode');
+      const { state } = await waitFor(r, 'duration', (x) => x.state.duration > 0);
+      await r.invoke('seek', [Math.max(0, state.duration - 1000)]);
+      const s = await waitFor(r, 'completed', (x) => x.state.completed, 10000);
+      assert.equal(last<boolean>(s, 'completed'), true);
+      assert.equal(s.state.playing, false);
+    });
+  });
+
+  describe('volume', () => {
+    const cases = [
+      { given: 30, expected: 30 },
+      { given: 0, expected: 0 },
+      { given: 150, expected: 100 },
+      { given: -5, expected: 0 },
+    ];
+    test('is kept within 0..100', async () => {
+      const r = await opened('live', 'live_hls');
+      for (const { given, expected } of cases) {
+        assert.deepEqual(await r.invoke('setVolume', [given]), { ok: true });
+        assert.equal((await r.snapshot()).state.volume, expected, `volume ${given}`);
+      }
+    });
+  });
+
+  describe('track selection', () => {
+    test('audio tracks come from the track list with their languages; a selection is reported', async () => {
+      const r = await opened('vod', 'movie');
+      const s = await waitFor(r, 'two audio tracks', (x) => realTracks(x.state.tracks.audio).length >= 2);
+      const audio = realTracks(s.state.tracks.audio);
+      assert.deepEqual(
+        audio.map((t) => t.language),
+        ['eng', 'tur'],
+      );
+      const second = audio[1].id;
+      assert.deepEqual(await r.invoke('setAudioTrack', [second]), { ok: true });
+      await waitFor(r, `audio track ${second}`, (x) => x.state.track.audio === second);
+      assert.deepEqual(await r.invoke('setAudioTrack', ['no']), { ok: true });
+      await waitFor(r, 'audio off', (x) => x.state.track.audio === 'no');
+    });
+
+    test('an id that is not in the track list is refused and the selection stays', async () => {
+      const r = await opened('vod', 'movie');
+      const s = await waitFor(r, 'audio tracks', (x) => realTracks(x.state.tracks.audio).length >= 2);
+      const before = s.state.track;
+      for (const [method, id] of [
+        ['setAudioTrack', '99'],
+        ['setSubtitleTrack', '42'],
+        ['setAudioTrack', 'eng'],
+      ] as const) {
+        const result = await r.invoke(method, [id]);
+        assert.equal(result.ok, false, `${method}(${id}) refused`);
+        assert.equal(result.ok === false && result.name, 'TrackError');
+      }
+      assert.deepEqual((await r.snapshot()).state.track, before);
+    });
+
+    test('subtitles: listed from the file where the engine can, and switched off with "no"', async () => {
+      const r = await opened('vod', 'movie');
+      await waitFor(r, 'audio tracks', (x) => realTracks(x.state.tracks.audio).length >= 2);
+      const subs = realTracks((await r.snapshot()).state.tracks.subtitle);
+      if (driver.inbandSubtitles) {
+        assert.equal(subs.length, 1);
+        assert.equal(subs[0].language, 'eng');
+        assert.deepEqual(await r.invoke('setSubtitleTrack', [subs[0].id]), { ok: true });
+        await waitFor(r, 'subtitle selected', (x) => x.state.track.subtitle === subs[0].id);
+      } else {
+        assert.deepEqual(subs, []);
+      }
+      assert.deepEqual(await r.invoke('setSubtitleTrack', ['no']), { ok: true });
+      await waitFor(r, 'subtitles off', (x) => x.state.track.subtitle === 'no');
+    });
+  });
+
+  describe('engine set-up', () => {
+    for (const kind of ['live', 'vod'] as const) {
+      test(`every ${kind} property and command is applied, or reported unavailable with the engine's reason`, async () => {
+        const r = await rig(kind);
+        for (const step of tuningSteps(kind)) {
+          if (step.type === 'command') {
+            assert.deepEqual(await r.invoke('command', [step.args]), { ok: true }, step.args.join(' '));
+            continue;
+          }
+          const result = await r.invoke('setProperty', [step.name, step.value]);
+          const unavailable = driver.unavailableProperties[step.name];
+          if (!unavailable) {
+            assert.deepEqual(result, { ok: true }, `${step.name}=${step.value}`);
+            continue;
+          }
+          assert.equal(result.ok, false, `${step.name} is unavailable here`);
+          if (result.ok) continue;
+          assert.equal(result.name, 'PropertyError');
+          assert.ok(result.message.includes(step.name), result.message);
+          assert.match(result.message, unavailable);
+        }
+        // A player set up this way still plays.
+        const url = (await service.media())[kind === 'live' ? 'live_ts' : 'movie'];
+        assert.deepEqual(await r.invoke('open', [url, { play: true }]), { ok: true });
+        await waitFor(r, 'first frame after set-up', (s) => s.firstFrame, 10000);
+      });
+    }
+  });
+
+  describe('error stream', () => {
+    test('a missing stream reports an error and does not complete', async () => {
+      const r = await rig('live');
+      const media = await service.media();
+      const missing = new URL(media.live_ts);
+      missing.pathname = '/live/no-such-channel/404.ts';
+      await r.invoke('open', [missing.toString(), { play: true }]);
+      const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
+      assert.ok(errorsOf(s).some((e) => expectations.notFoundError.test(e)), JSON.stringify(errorsOf(s)));
+      assert.equal(s.state.completed, false);
+      assert.equal(s.firstFrame, false);
+    });
+
+    test('a refused connection reports an error', async () => {
+      const r = await rig('live');
+      const port = await closedPort();
+      await r.invoke('open', [`http://127.0.0.1:${port}/live/channel/1.ts`, { play: true }]);
+      const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
+      assert.ok(errorsOf(s).some((e) => expectations.refusedError.test(e)), JSON.stringify(errorsOf(s)));
+      assert.equal(s.state.completed, false);
+    });
+
+    test('a live stream dropped by the server ends as completed', async () => {
+      await service.setFaults({ live_drop_after_ms: 2500 });
+      const r = await opened('live', 'live_ts');
+      const s = await waitFor(r, 'completed after the drop', (x) => x.state.completed, 12000);
+      assert.equal(s.state.playing, false);
+    });
+  });
+
+  describe('dispose', () => {
+    test('during an open of a stream that sends nothing, it ends and the player refuses further calls', async () => {
+      await service.setFaults({ live_stall: true });
+      const r = await rig('live');
+      await r.invoke('open', [(await service.media()).live_ts, { play: true }]);
+      assert.deepEqual(await r.invoke('dispose'), { ok: true });
+      const after = await r.invoke('play');
+      assert.equal(after.ok, false);
+      assert.equal(after.ok === false && after.name, 'PlayerDisposedError');
+      assert.deepEqual(await r.invoke('dispose'), { ok: true }, 'dispose twice is harmless');
+    });
+  });
+}

@@ -1,0 +1,291 @@
+/**
+ * The media engine contract. Screens and the playback controller talk only to this; libmpv in Node,
+ * the browser's <video> and the Android module each implement it, so they cannot drift apart.
+ */
+
+export type Unsubscribe = () => void;
+
+/** A typed event stream: listeners get every value added after they subscribed. */
+export interface Stream<T> {
+  listen(listener: (value: T) => void): Unsubscribe;
+}
+
+/** The writable side of a `Stream`, kept by an engine. */
+export class StreamController<T> implements Stream<T> {
+  private readonly _listeners = new Set<(value: T) => void>();
+
+  listen(listener: (value: T) => void): Unsubscribe {
+    // A wrapper per subscription, so one function may be subscribed twice and removed once.
+    const entry = (value: T) => listener(value);
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+
+  add(value: T): void {
+    for (const listener of [...this._listeners]) listener(value);
+  }
+
+  close(): void {
+    this._listeners.clear();
+  }
+}
+
+/** A track of the current media. `id` is "auto", "no" or the engine's number as text. */
+export interface Track {
+  id: string;
+  title?: string;
+  language?: string;
+}
+
+export interface Tracks {
+  audio: Track[];
+  subtitle: Track[];
+}
+
+/** The selected track ids. */
+export interface TrackSelection {
+  audio: string;
+  subtitle: string;
+}
+
+export interface VideoParams {
+  width?: number;
+  height?: number;
+}
+
+/** Where the picture is drawn, in pixels of the output. */
+export interface VideoRect {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+export interface PlayerSettings {
+  title: string;
+  /** Sets both the forward and the back demuxer cache. */
+  demuxerCacheBytes: number;
+  vo?: string;
+  hwdec?: string;
+  hardwareAcceleration?: boolean;
+}
+
+export interface OpenOptions {
+  play: boolean;
+}
+
+export interface PlayerState {
+  playing: boolean;
+  completed: boolean;
+  /** Milliseconds. */
+  position: number;
+  /** Milliseconds; 0 for a stream that cannot seek (live). */
+  duration: number;
+  buffering: boolean;
+  videoParams: VideoParams;
+  track: TrackSelection;
+  tracks: Tracks;
+  /** 0..100. */
+  volume: number;
+}
+
+export interface PlayerStreams {
+  playing: Stream<boolean>;
+  completed: Stream<boolean>;
+  position: Stream<number>;
+  duration: Stream<number>;
+  buffering: Stream<boolean>;
+  videoParams: Stream<VideoParams>;
+  track: Stream<TrackSelection>;
+  tracks: Stream<Tracks>;
+  error: Stream<string>;
+}
+
+/** The picture side of a player: its rectangle and a one-shot first-frame signal. */
+export interface VideoOutput {
+  /** Null until a picture has a size. */
+  readonly rect: VideoRect | null;
+  onRectChange(listener: (rect: VideoRect | null) => void): Unsubscribe;
+  /** Resolves once, when the first picture has been rendered. */
+  readonly firstFrame: Promise<void>;
+  onFirstFrame(listener: () => void): Unsubscribe;
+}
+
+export interface MediaPlayer {
+  readonly stream: PlayerStreams;
+  readonly state: PlayerState;
+  readonly videoOutput: VideoOutput;
+  /** Sets an engine property by name; rejects with a `PropertyError` when the engine refuses it. */
+  setProperty(name: string, value: string): Promise<void>;
+  command(args: string[]): Promise<void>;
+  open(url: string, options?: OpenOptions): Promise<void>;
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  playOrPause(): Promise<void>;
+  stop(): Promise<void>;
+  /** Milliseconds from the start. */
+  seek(positionMs: number): Promise<void>;
+  /** 0..100. */
+  setVolume(volume: number): Promise<void>;
+  /** Rejects with a `TrackError` for an id that is not in the current track list. */
+  setAudioTrack(id: string): Promise<void>;
+  setSubtitleTrack(id: string): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export type MediaPlayerFactory = (settings: PlayerSettings) => MediaPlayer;
+
+export class PropertyError extends Error {
+  override readonly name = 'PropertyError';
+  constructor(
+    readonly property: string,
+    readonly reason: string,
+  ) {
+    super(`${property}: ${reason}`);
+  }
+}
+
+export class CommandError extends Error {
+  override readonly name = 'CommandError';
+  constructor(
+    readonly args: string[],
+    readonly reason: string,
+  ) {
+    super(`${args.join(' ')}: ${reason}`);
+  }
+}
+
+export class TrackError extends Error {
+  override readonly name = 'TrackError';
+  constructor(
+    readonly kind: 'audio' | 'subtitle',
+    readonly id: string,
+  ) {
+    super(`no ${kind} track ${id}`);
+  }
+}
+
+export class PlayerDisposedError extends Error {
+  override readonly name = 'PlayerDisposedError';
+  constructor() {
+    super('player disposed');
+  }
+}
+
+/** The lists a player offers before any media has tracks. */
+export function neutralTracks(): Tracks {
+  return { audio: [{ id: 'auto' }, { id: 'no' }], subtitle: [{ id: 'auto' }, { id: 'no' }] };
+}
+
+export function initialPlayerState(): PlayerState {
+  return {
+    playing: false,
+    completed: false,
+    position: 0,
+    duration: 0,
+    buffering: false,
+    videoParams: {},
+    track: { audio: 'auto', subtitle: 'auto' },
+    tracks: neutralTracks(),
+    volume: 100,
+  };
+}
+
+/** True when `id` may be selected from `tracks` (the neutral ids always may). */
+export function hasTrack(tracks: Track[], id: string): boolean {
+  return tracks.some((t) => t.id === id);
+}
+
+export function clampVolume(volume: number): number {
+  if (!Number.isFinite(volume)) return 0;
+  return Math.min(100, Math.max(0, volume));
+}
+
+/** A one-shot signal: resolves once and tells its listeners once. */
+export class OneShot {
+  private _fired = false;
+  private _resolve: () => void = () => undefined;
+  private readonly _listeners = new Set<() => void>();
+  readonly promise: Promise<void>;
+
+  constructor() {
+    this.promise = new Promise<void>((resolve) => {
+      this._resolve = resolve;
+    });
+  }
+
+  get fired(): boolean {
+    return this._fired;
+  }
+
+  fire(): void {
+    if (this._fired) return;
+    this._fired = true;
+    this._resolve();
+    for (const listener of [...this._listeners]) listener();
+    this._listeners.clear();
+  }
+
+  listen(listener: () => void): Unsubscribe {
+    if (this._fired) {
+      listener();
+      return () => undefined;
+    }
+    const entry = () => listener();
+    this._listeners.add(entry);
+    return () => {
+      this._listeners.delete(entry);
+    };
+  }
+}
+
+/** A `VideoOutput` an engine drives by calling `setRect` and `firstFrameRendered`. */
+export class VideoOutputController implements VideoOutput {
+  private _rect: VideoRect | null = null;
+  private readonly _rectListeners = new StreamController<VideoRect | null>();
+  private readonly _first = new OneShot();
+
+  get rect(): VideoRect | null {
+    return this._rect;
+  }
+
+  get firstFrame(): Promise<void> {
+    return this._first.promise;
+  }
+
+  get firstFrameSeen(): boolean {
+    return this._first.fired;
+  }
+
+  onRectChange(listener: (rect: VideoRect | null) => void): Unsubscribe {
+    return this._rectListeners.listen(listener);
+  }
+
+  onFirstFrame(listener: () => void): Unsubscribe {
+    return this._first.listen(listener);
+  }
+
+  setRect(rect: VideoRect | null): void {
+    const same =
+      rect === this._rect ||
+      (rect !== null &&
+        this._rect !== null &&
+        rect.left === this._rect.left &&
+        rect.top === this._rect.top &&
+        rect.width === this._rect.width &&
+        rect.height === this._rect.height);
+    if (same) return;
+    this._rect = rect;
+    this._rectListeners.add(rect);
+  }
+
+  firstFrameRendered(): void {
+    this._first.fire();
+  }
+
+  close(): void {
+    this._rectListeners.close();
+  }
+}
