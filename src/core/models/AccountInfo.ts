@@ -1,14 +1,5 @@
 import type { FieldsOf } from './fields';
-import {
-  dateTime,
-  flag,
-  intOr0,
-  nestedOrEmpty,
-  optInt,
-  optText,
-  text,
-  type JsonMap,
-} from './json';
+import { dateTime, flag, intOr0, nestedOrEmpty, optInt, optText, text, type JsonMap } from './json';
 
 /** The content account's subscription details. */
 export class AccountInfo {

@@ -1,5 +1,14 @@
 import type { FieldsOf } from './fields';
-import { dateTime, idText, optInt, optReal, optText, requiredInt, text, type JsonMap } from './json';
+import {
+  dateTime,
+  idText,
+  optInt,
+  optReal,
+  optText,
+  requiredInt,
+  text,
+  type JsonMap,
+} from './json';
 
 /** An entry of a movie list. */
 export class Movie {

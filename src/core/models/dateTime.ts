@@ -102,7 +102,9 @@ export function parseDateTime(s: string): Date | null {
 
   let date: Date;
   if (zoned) {
-    date = new Date(Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000);
+    date = new Date(
+      Date.UTC(year, month - 1, day, hour, minute, second, ms) - offsetMinutes * 60000,
+    );
     if (year < 100) {
       // Date.UTC reads years 0-99 as 1900-1999.
       const fixed = new Date(0);

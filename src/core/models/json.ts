@@ -33,7 +33,8 @@ export function requiredInt(map: JsonMap, key: string, at = ''): number {
 export function requiredIntegral(map: JsonMap, key: string, at = ''): number {
   const v = map[key];
   if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (v === undefined || v === null) throw new TypeError(`${at}${key}: required integer is missing`);
+  if (v === undefined || v === null)
+    throw new TypeError(`${at}${key}: required integer is missing`);
   throw typeMismatch(at + key, 'an integer', v);
 }
 
