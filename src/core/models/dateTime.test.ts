@@ -1,11 +1,11 @@
-// A zone east of UTC, set before any Date is made, so UTC and local readings differ.
-process.env.TZ = 'Europe/Istanbul';
-
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { parseDateTime } from './dateTime';
 import { Programme } from './Programme';
+
+// A zone east of UTC (no summer time), set before any Date is made; Node applies it at once.
+process.env.TZ = 'Europe/Istanbul';
 
 type Parts = [
   year: number,
