@@ -78,6 +78,7 @@ export function MobileButton({
             <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: highlight }]} />
           ) : null}
           <View
+            testID={testID ? `${testID}-content` : undefined}
             style={[
               styles.row,
               { paddingVertical: size.paddingVertical, paddingHorizontal: size.paddingHorizontal },
@@ -91,7 +92,12 @@ export function MobileButton({
                 color={content}
               />
             ) : icon !== undefined ? (
-              <MobileIcon name={icon} size={size.icon} color={content} />
+              <MobileIcon
+                testID={testID ? `${testID}-icon` : undefined}
+                name={icon}
+                size={size.icon}
+                color={content}
+              />
             ) : null}
             {loading || icon !== undefined ? <View style={styles.gap} /> : null}
             <AppText
