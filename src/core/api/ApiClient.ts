@@ -1,0 +1,351 @@
+import {
+  AxiosError,
+  create,
+  isAxiosError,
+  isCancel,
+  type AxiosInstance,
+  type AxiosResponse,
+} from 'axios';
+
+import { errorText, log } from '@/core/log';
+import {
+  AccountInfo,
+  Category,
+  DeviceStatus,
+  LegalText,
+  LiveChannel,
+  Movie,
+  MovieInfo,
+  PlaybackSource,
+  Series,
+  SeriesInfo,
+  parseDateTime,
+  type JsonMap,
+} from '@/core/models';
+import { AppConfig } from '@/shell/AppConfig';
+
+import { ApiException } from './ApiException';
+import { BroadcastStream, type Subscribable } from './BroadcastStream';
+import type { DeviceCredentials } from './DeviceCredentials';
+
+export interface ApiClientOptions {
+  /** Defaults to `AppConfig.apiBaseUrl`. */
+  baseUrl?: string;
+  /** Connect, send and receive time-out of every call but the speed test. */
+  timeoutMs?: number;
+  /** Time-out of the speed test's download. */
+  speedtestTimeoutMs?: number;
+  /** Monotonic milliseconds for `ping` and `speedtest`; defaults to `performance.now`. */
+  clock?: () => number;
+}
+
+export type PlaybackKind = 'live' | 'movie' | 'series';
+
+type Query = Record<string, string | number>;
+
+interface CallOptions {
+  query?: Query;
+  body?: JsonMap;
+  signal?: AbortSignal;
+}
+
+const DEFAULT_TIMEOUT_MS = 30_000;
+const DEFAULT_SPEEDTEST_TIMEOUT_MS = 40_000;
+const MAX_RETRY_AFTER_S = 86_400;
+const PLAYBACK_KINDS: readonly string[] = ['live', 'movie', 'series'];
+
+function isJsonObject(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Responses are read as text and parsed here, so a non-JSON body is just "not an object". */
+function parseBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data.length === 0) return data ?? null;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return data;
+  }
+}
+
+function isCancelled(e: AxiosError): boolean {
+  return isCancel(e) || e.code === AxiosError.ERR_CANCELED;
+}
+
+function isTimeout(e: AxiosError): boolean {
+  return e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT;
+}
+
+/** Ids go into request paths, so only plain decimal integers are accepted. */
+function pathId(id: number): string {
+  if (!Number.isSafeInteger(id)) throw new TypeError(`id must be an integer, got ${id}`);
+  return String(id);
+}
+
+/** The app's only way to the service's REST API: device headers, envelope, one error type. */
+export class ApiClient {
+  locale = 'tr';
+  appVersion = '1.0.0';
+
+  private readonly _http: AxiosInstance;
+  private readonly _authErrors = new BroadcastStream<ApiException>();
+  private readonly _speedtestTimeoutMs: number;
+  private readonly _clock: () => number;
+
+  constructor(
+    readonly credentials: DeviceCredentials,
+    options: ApiClientOptions = {},
+  ) {
+    const base = options.baseUrl ?? AppConfig.apiBaseUrl;
+    this._speedtestTimeoutMs = options.speedtestTimeoutMs ?? DEFAULT_SPEEDTEST_TIMEOUT_MS;
+    this._clock = options.clock ?? (() => performance.now());
+    this._http = create({
+      baseURL: base.endsWith('/') ? base : `${base}/`,
+      headers: { Accept: 'application/json' },
+      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      validateStatus: () => true,
+    });
+    this._http.interceptors.request.use((config) => {
+      config.headers.set('X-Device-Id', this.credentials.deviceId);
+      const key = this.credentials.deviceKey;
+      if (key !== null) config.headers.set('X-Device-Key', key);
+      else config.headers.delete('X-Device-Key');
+      config.headers.set('Accept-Language', this.locale);
+      config.headers.set('X-App-Version', this.appVersion);
+      return config;
+    });
+  }
+
+  /**
+   * Envelope errors answered with 401 or 403. A listener runs after the failing call has thrown
+   * and before the code awaiting that call resumes.
+   */
+  get authErrors(): Subscribable<ApiException> {
+    return this._authErrors;
+  }
+
+  // Endpoints
+
+  async register(model: string): Promise<DeviceStatus> {
+    const body: JsonMap = { device_uid: this.credentials.deviceId };
+    if (this.credentials.deviceKey !== null) body.device_key = this.credentials.deviceKey;
+    body.model = model;
+    body.app_version = this.appVersion;
+    body.locale = this.locale;
+    return DeviceStatus.fromJson(await this._post('device/register', body));
+  }
+
+  async status(): Promise<DeviceStatus> {
+    return DeviceStatus.fromJson(await this._get('device/status'));
+  }
+
+  /** Never fails: the session does not care whether one heartbeat got through. */
+  async heartbeat(model: string): Promise<void> {
+    try {
+      await this._post('device/heartbeat', {
+        app_version: this.appVersion,
+        model,
+        locale: this.locale,
+      });
+    } catch (e) {
+      log(`heartbeat failed: ${e instanceof ApiException ? e.toString() : errorText(e)}`);
+    }
+  }
+
+  async account(): Promise<AccountInfo> {
+    return AccountInfo.fromJson(await this._get('xtream/account'));
+  }
+
+  liveCategories(): Promise<Category[]> {
+    return this._categories('xtream/live/categories');
+  }
+
+  async liveStreams(categoryId: string, signal?: AbortSignal): Promise<LiveChannel[]> {
+    const items = await this._getList('xtream/live/streams', {
+      query: this._cat(categoryId),
+      signal,
+    });
+    return items.map((m) => LiveChannel.fromJson(m));
+  }
+
+  vodCategories(): Promise<Category[]> {
+    return this._categories('xtream/vod/categories');
+  }
+
+  async vodStreams(categoryId: string, signal?: AbortSignal): Promise<Movie[]> {
+    const items = await this._getList('xtream/vod/streams', {
+      query: this._cat(categoryId),
+      signal,
+    });
+    return items.map((m) => Movie.fromJson(m));
+  }
+
+  async vodInfo(id: number): Promise<MovieInfo> {
+    return MovieInfo.fromJson(await this._get(`xtream/vod/info/${pathId(id)}`));
+  }
+
+  seriesCategories(): Promise<Category[]> {
+    return this._categories('xtream/series/categories');
+  }
+
+  async series(categoryId: string, signal?: AbortSignal): Promise<Series[]> {
+    const items = await this._getList('xtream/series', { query: this._cat(categoryId), signal });
+    return items.map((m) => Series.fromJson(m));
+  }
+
+  async seriesInfo(id: number): Promise<SeriesInfo> {
+    return SeriesInfo.fromJson(await this._get(`xtream/series/info/${pathId(id)}`));
+  }
+
+  async playbackSource(kind: PlaybackKind, id: number, ext: string): Promise<PlaybackSource> {
+    if (!PLAYBACK_KINDS.includes(kind)) throw new TypeError(`unknown playback kind: ${kind}`);
+    const map = await this._get(`xtream/playback/${kind}/${pathId(id)}`, { ext });
+    return PlaybackSource.fromJson(map);
+  }
+
+  /** Round trip of `system/ping` in whole milliseconds. */
+  async ping(): Promise<number> {
+    const start = this._clock();
+    await this._get('system/ping');
+    return Math.floor(this._clock() - start);
+  }
+
+  /**
+   * Download speed in megabits per second. Outside the envelope: any status counts, and transport
+   * failures reach the caller as axios' own errors.
+   */
+  async speedtest(): Promise<number> {
+    const start = this._clock();
+    const response = await this._http.get<ArrayBuffer | Uint8Array | null>('system/speedtest', {
+      params: { size: 2 },
+      responseType: 'arraybuffer',
+      timeout: this._speedtestTimeoutMs,
+    });
+    const ms = Math.floor(this._clock() - start);
+    const bytes = response.data?.byteLength ?? 0;
+    if (bytes === 0 || ms <= 0) return 0;
+    return (bytes * 8) / 1_000_000 / (ms / 1000);
+  }
+
+  async legal(): Promise<LegalText[]> {
+    const items = await this._getList('legal');
+    return items.map((m) => LegalText.fromJson(m));
+  }
+
+  acceptLegal(hash: string): Promise<JsonMap> {
+    return this._post('device/legal-acceptance', {
+      version_hash: hash,
+      app_version: this.appVersion,
+      locale: this.locale,
+    });
+  }
+
+  // Pipeline
+
+  async _call(method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<unknown> {
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this._http.request<unknown>({
+        method,
+        url: path,
+        params: options.query,
+        data: options.body,
+        signal: options.signal,
+      });
+    } catch (e) {
+      if (!isAxiosError(e) && !isCancel(e)) throw e;
+      const failure = e as AxiosError;
+      const code = isCancelled(failure) ? 'cancelled' : isTimeout(failure) ? 'timeout' : 'network';
+      throw new ApiException(code, failure.message || 'network error');
+    }
+
+    const status = response.status || 0;
+    const body = parseBody(response.data);
+    const success = status >= 200 && status <= 299;
+
+    if (!isJsonObject(body)) {
+      if (success) return {};
+      throw new ApiException(
+        `http_${status}`,
+        'Unexpected response',
+        status,
+        this._retryAfter(response),
+      );
+    }
+    if (body.ok === true) return body.data ?? {};
+
+    const error = body.error ?? null;
+    const message = body.message ?? null;
+    if (error !== null && typeof error !== 'string')
+      throw new TypeError('error: expected a string');
+    if (message !== null && typeof message !== 'string') {
+      throw new TypeError('message: expected a string');
+    }
+    const failure = new ApiException(
+      error ?? `http_${status}`,
+      message ?? 'Request failed',
+      status,
+      this._retryAfter(response),
+    );
+    // Queued before the throw, so listeners run before the awaiting caller resumes.
+    if (status === 401 || status === 403) this._authErrors.add(failure);
+    throw failure;
+  }
+
+  async _get(path: string, query?: Query): Promise<JsonMap> {
+    return this._asMap(await this._call('GET', path, { query }));
+  }
+
+  async _post(path: string, body: JsonMap): Promise<JsonMap> {
+    return this._asMap(await this._call('POST', path, { body }));
+  }
+
+  _asMap(value: unknown): JsonMap {
+    return isJsonObject(value) ? value : {};
+  }
+
+  async _getList(
+    path: string,
+    options: { query?: Query; signal?: AbortSignal } = {},
+  ): Promise<JsonMap[]> {
+    return this._asList(await this._call('GET', path, options));
+  }
+
+  /** A bare array, or the first array member of an object; only the object elements are kept. */
+  _asList(value: unknown): JsonMap[] {
+    let list: unknown[] = [];
+    if (Array.isArray(value)) list = value;
+    else if (isJsonObject(value)) {
+      const inner = Object.values(value).find((v) => Array.isArray(v));
+      if (Array.isArray(inner)) list = inner;
+    }
+    return list.filter(isJsonObject);
+  }
+
+  async _categories(path: string): Promise<Category[]> {
+    const items = await this._getList(path);
+    return items.map((m) => Category.fromJson(m));
+  }
+
+  /** The empty id stands for all categories and sends no query at all. */
+  _cat(categoryId: string): Query | undefined {
+    return categoryId === '' ? undefined : { category_id: categoryId };
+  }
+
+  /** Milliseconds from the `retry-after` header: whole seconds (clamped to a day) or an ISO date-time. */
+  _retryAfter(response: Pick<AxiosResponse, 'headers'>): number | null {
+    const raw: unknown = response.headers['retry-after'];
+    const value = Array.isArray(raw) ? (raw.length === 1 ? raw[0] : undefined) : raw;
+    if (typeof value !== 'string') return null;
+    const trimmed = value.trim();
+    if (/^[+-]?\d+$/.test(trimmed)) {
+      const seconds = Math.min(Math.max(Number(trimmed), 0), MAX_RETRY_AFTER_S);
+      return seconds * 1000;
+    }
+    const when = parseDateTime(value);
+    if (when === null) return null;
+    return Math.max(when.getTime() - Date.now(), 0);
+  }
+}
