@@ -37,7 +37,8 @@ export class AppStorage {
   static async init(options: AppStorageOptions = {}): Promise<void> {
     const boxStore = options.boxStore ?? defaultStores?.boxStore;
     const secure = options.secureStore ?? defaultStores?.secureStore;
-    if (!boxStore || !secure) throw new Error('AppStorage.init: this platform has no default stores');
+    if (!boxStore || !secure)
+      throw new Error('AppStorage.init: this platform has no default stores');
     const prefs = await boxStore.openBox('prefs');
     const favorites = await boxStore.openBox('favorites');
     const resume = await boxStore.openBox('resume');
