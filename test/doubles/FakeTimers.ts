@@ -42,7 +42,9 @@ export class FakeTimers implements TimerSource {
 
   /** Periods of the intervals still running, in the order they were started. */
   get intervals(): number[] {
-    return [...this._timers.values()].filter((t) => t.period !== null).map((t) => t.period as number);
+    return [...this._timers.values()]
+      .filter((t) => t.period !== null)
+      .map((t) => t.period as number);
   }
 
   get pendingCount(): number {
