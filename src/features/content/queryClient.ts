@@ -1,0 +1,23 @@
+import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
+
+/**
+ * The one place for the defaults of every content query. An answer lives until it is
+ * invalidated (a Retry) or its key changes (new content refresh token or API client); nothing is
+ * retried or refetched by itself, so a failure stays on screen until the user retries.
+ */
+export const contentQueryDefaults = {
+  queries: {
+    retry: false,
+    staleTime: Infinity,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  },
+} as const satisfies DefaultOptions;
+
+/** Lifetimes of content queries once no screen watches them. */
+export const GC_KEEP_FOR_APP_LIFE = Infinity;
+export const GC_DROP_WHEN_UNWATCHED = 0;
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient({ defaultOptions: contentQueryDefaults });
+}
