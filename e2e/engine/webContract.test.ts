@@ -1,0 +1,11 @@
+import { describe } from 'node:test';
+
+import { contractSuite } from '../../engine-node/contract/contractSuite';
+import { webDriver } from './webDriver';
+
+describe('MediaPlayer contract in Chromium', () => {
+  contractSuite(webDriver, {
+    notFoundError: /^HTTP 404 /,
+    refusedError: /^network error/,
+  });
+});

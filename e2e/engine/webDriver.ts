@@ -1,0 +1,91 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import type { EngineDriver, PlayerRig } from '../../engine-node/contract/PlayerRig';
+import { chromiumPath } from '../support/browser';
+import type { EngineHarness } from './harness';
+
+type HarnessWindow = Window & { engineHarness: EngineHarness };
+
+/** Bundles the browser engine with esbuild into one script for the test page. */
+async function bundle(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(__dirname, 'harness.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2020',
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+/**
+ * The shared browser flags plus the media track lists, which Chromium keeps behind a feature flag;
+ * without them a file's audio tracks cannot be listed or chosen.
+ */
+function launchEngineBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--autoplay-policy=no-user-gesture-required',
+      '--enable-blink-features=AudioVideoTracks',
+    ],
+  });
+}
+
+/**
+ * The contract suite's driver for the browser engine: a test page on 127.0.0.1 in Debian's Chromium,
+ * each player an id on that page, driven through `page.evaluate`.
+ */
+export async function webDriver(): Promise<EngineDriver & { page: Page }> {
+  const script = await bundle();
+  const server = createServer((req, res) => {
+    if (req.url === '/harness.js') {
+      res.writeHead(200, { 'content-type': 'text/javascript' }).end(script);
+      return;
+    }
+    res
+      .writeHead(200, { 'content-type': 'text/html' })
+      .end('<!doctype html><html><body><script src="/harness.js"></script></body></html>');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const browser: Browser = await launchEngineBrowser();
+  const page = await browser.newPage();
+  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+  await page.waitForFunction(() => 'engineHarness' in window);
+
+  return {
+    name: 'browser',
+    page,
+    unavailableProperties: {},
+    inbandSubtitles: false,
+    createRig: async (settings): Promise<PlayerRig> => {
+      const id = await page.evaluate((s) => (window as unknown as HarnessWindow).engineHarness.create(s), settings);
+      return {
+        invoke: (method, args = []) =>
+          page.evaluate(
+            ([i, m, a]) => (window as unknown as HarnessWindow).engineHarness.invoke(i, m, a),
+            [id, method, args] as const,
+          ),
+        snapshot: () => page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id),
+      };
+    },
+    close: async () => {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
