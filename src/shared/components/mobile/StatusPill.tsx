@@ -25,7 +25,12 @@ export function StatusPill({ label, color, icon, fontSize = 11.5, testID }: Stat
     >
       {icon !== undefined ? (
         <>
-          <MobileIcon name={icon} size={fontSize + 2} color={color} />
+          <MobileIcon
+            testID={testID ? `${testID}-icon` : undefined}
+            name={icon}
+            size={fontSize + 2}
+            color={color}
+          />
           <View style={styles.gap} />
         </>
       ) : null}

@@ -18,12 +18,13 @@ export interface ZelvoLogoProps {
 const playPath =
   'M8 6.82v10.36c0 .79.87 1.27 1.54.84l8.14-5.18c.62-.39.62-1.29 0-1.69L9.54 5.98C8.87 5.55 8 6.03 8 6.82z';
 
-function LogoMark({ size }: { size: number }) {
+function LogoMark({ size, testID }: { size: number; testID?: string }) {
   const side = 1.3 * size;
   const gradientId = `zelvo-mark-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const iconOffset = (side - size) / 2;
   return (
     <View
+      testID={testID}
       style={{
         width: side,
         height: side,
@@ -64,8 +65,11 @@ export function ZelvoLogo({ size, vertical = false, testID }: ZelvoLogoProps) {
       accessibilityLabel="Zelvo Player"
       style={{ flexDirection: vertical ? 'column' : 'row', alignItems: 'center' }}
     >
-      <LogoMark size={size} />
-      <View style={vertical ? { height: 0.35 * size } : { width: 0.45 * size }} />
+      <LogoMark size={size} testID={testID ? `${testID}-mark` : undefined} />
+      <View
+        testID={testID ? `${testID}-gap` : undefined}
+        style={vertical ? { height: 0.35 * size } : { width: 0.45 * size }}
+      />
       <AppText testID={testID ? `${testID}-wordmark` : undefined} numberOfLines={1} style={{ fontSize: size }}>
         <AppText style={{ color: palette.text, fontWeight: '800', letterSpacing: -0.5 }}>Zelvo</AppText>
         <AppText style={{ color: palette.textSecondary, fontWeight: '300' }}>
