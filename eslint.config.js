@@ -4,7 +4,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'modules/mpv/android/*', 'server/data/*'],
+    ignores: ['dist/*', 'dist-e2e/*', 'dist-demo/*', 'node_modules/*', '.expo/*', 'modules/mpv/android/*', 'server/media/*', '.demo-data/*'],
   },
   {
     rules: {
