@@ -1,0 +1,115 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { describe, test } from 'node:test';
+
+import { PropertyError } from '../src/engine/MediaPlayer';
+import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
+import { isPlaybackErrorLog } from './errorFilter';
+import { NodeMediaPlayer } from './NodeMediaPlayer';
+
+describe('error stream filter', () => {
+  const cases: [prefix: string, level: string, text: string, expected: boolean][] = [
+    ['file', 'error', 'Cannot open file', true],
+    ['vd', 'error', 'Could not open codec.', true],
+    ['ad', 'error', 'Error decoding audio.', true],
+    ['cplayer', 'error', 'Failed to open x.', true],
+    ['stream', 'error', 'Failed to open http://h/x.ts.', true],
+    ['ffmpeg', 'error', 'tcp: Connection to tcp://127.0.0.1:1 failed: Connection refused', true],
+    ['ffmpeg', 'error', 'http: HTTP error 404 Not Found', false],
+    ['ffmpeg', 'error', 'Connection tcp: later in the text', false],
+    ['file', 'warn', 'Cannot open file', false],
+    ['cplayer', 'fatal', 'Failed', false],
+    ['demux', 'error', 'Failed to recognize file format.', false],
+    ['lavf', 'error', 'tcp: something', false],
+  ];
+  for (const [prefix, level, text, expected] of cases) {
+    test(`[${prefix}] ${level}: ${text} → ${expected}`, () => {
+      assert.equal(isPlaybackErrorLog(prefix, level, text), expected);
+    });
+  }
+});
+
+describe('libmpv engine settings', () => {
+  test('creation settings and every applied property are what libmpv then holds', async () => {
+    const player = new NodeMediaPlayer(creationSettings('live'));
+    try {
+      assert.equal(player.getProperty('demuxer-max-bytes'), '8388608');
+      assert.equal(player.getProperty('demuxer-max-back-bytes'), '8388608');
+      assert.equal(player.getProperty('title'), 'Zelvo Player');
+      assert.equal(player.getProperty('ytdl'), 'no');
+      assert.equal(player.getProperty('load-scripts'), 'no');
+      for (const step of tuningSteps('live')) {
+        if (step.type === 'command') await player.command(step.args);
+        else if (step.name !== 'opensles-buffer-size-in-ms') await player.setProperty(step.name, step.value);
+      }
+      const expected: [string, string][] = [
+        ['load-unsafe-playlists', 'yes'],
+        ['network-timeout', '8.000000'],
+        ['cache-on-disk', 'no'],
+        ['demuxer-lavf-probesize', '524288'],
+        ['demuxer-lavf-analyzeduration', '0.500000'],
+        ['demuxer-lavf-o', 'live_start_index=-1'],
+        ['gapless-audio', 'no'],
+        ['audio-channels', 'stereo'],
+        ['audio-samplerate', '48000'],
+        ['audio-buffer', '0.200000'],
+      ];
+      for (const [name, value] of expected) assert.equal(player.getProperty(name), value, name);
+    } finally {
+      await player.dispose();
+    }
+  });
+
+  test('a refused property names the property and carries libmpv’s reason', async () => {
+    const player = new NodeMediaPlayer(creationSettings('vod'));
+    try {
+      const cases: [name: string, value: string, reason: RegExp][] = [
+        ['opensles-buffer-size-in-ms', '300', /property not found/],
+        ['network-timeout', 'soon', /unsupported format|invalid/],
+        ['no-such-property', '1', /property not found/],
+      ];
+      for (const [name, value, reason] of cases) {
+        await assert.rejects(player.setProperty(name, value), (e: unknown) => {
+          assert.ok(e instanceof PropertyError);
+          assert.equal(e.property, name);
+          assert.match(e.reason, reason);
+          assert.ok(e.message.startsWith(`${name}: `));
+          return true;
+        });
+      }
+      await assert.rejects(player.command(['no-such-command']), /no-such-command: /);
+    } finally {
+      await player.dispose();
+    }
+  });
+
+  test('the video output settings reach libmpv', async () => {
+    const cases = [
+      { settings: { hwdec: 'auto-safe' }, hwdec: 'auto-safe' },
+      { settings: { hardwareAcceleration: false }, hwdec: 'no' },
+    ];
+    for (const c of cases) {
+      const player = new NodeMediaPlayer({ ...creationSettings('vod'), ...c.settings });
+      try {
+        assert.equal(player.getProperty('hwdec'), c.hwdec);
+        assert.equal(player.getProperty('vo'), 'null');
+      } finally {
+        await player.dispose();
+      }
+    }
+  });
+});
+
+describe('without libmpv', () => {
+  test('creating a player fails and says what to install', () => {
+    const script =
+      "const { NodeMediaPlayer } = require('./engine-node/NodeMediaPlayer');" +
+      "try { new NodeMediaPlayer({ title: 't', demuxerCacheBytes: 1 }); console.log('created'); }" +
+      'catch (e) { console.log(e.name + ": " + e.message); }';
+    const out = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      env: { ...process.env, LIBMPV_PATH: '/nonexistent/libmpv.so.2' },
+      encoding: 'utf8',
+    });
+    assert.match(out.stdout, /LibmpvMissingError: .*apt-get install libmpv2/);
+  });
+});
