@@ -49,9 +49,7 @@ export class LegalConsentController {
     return this.store.getState();
   }
 
-  subscribe(
-    listener: (state: LegalConsentState, previous: LegalConsentState) => void,
-  ): () => void {
+  subscribe(listener: (state: LegalConsentState, previous: LegalConsentState) => void): () => void {
     return this.store.subscribe(listener);
   }
 

@@ -30,7 +30,12 @@ export class LegalConsentState implements LegalConsentFields {
 
   /** Before any load: loading with no documents, which the guards read as "not known yet". */
   static initial(): LegalConsentState {
-    return new LegalConsentState({ required: false, documents: [], loading: true, hasError: false });
+    return new LegalConsentState({
+      required: false,
+      documents: [],
+      loading: true,
+      hasError: false,
+    });
   }
 
   /** The document to accept: the terms, else the first document. */
