@@ -4,7 +4,10 @@ import mockNetInfo from '@react-native-community/netinfo/jest/netinfo-mock';
 jest.mock('@react-native-community/netinfo', () => mockNetInfo);
 
 // Safe-area insets are measured natively; the official mock gives zero insets without a provider.
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
+);
 
 // Icon fonts load asynchronously, so icons would first render empty and update outside act();
 // under Jest every font counts as loaded.

@@ -7,7 +7,7 @@ describe('locale-aware dates', () => {
   const morning = new Date(2024, 0, 5, 9, 5);
   const midnight = new Date(2024, 10, 30, 0, 7);
 
-  const cases: ReadonlyArray<[what: string, actual: () => string, expected: string]> = [
+  const cases: readonly [what: string, actual: () => string, expected: string][] = [
     ['English date', () => formatYMMMd(morning, 'en'), 'Jan 5, 2024'],
     ['Turkish date', () => formatYMMMd(morning, 'tr'), '5 Oca 2024'],
     ['Turkish month with dotless ı', () => formatYMMMd(new Date(2024, 5, 1), 'tr'), '1 Haz 2024'],

@@ -6,7 +6,7 @@ import { L10nTr } from './L10nTr';
 import { isSupportedLocale, languageCode, lookupL10n, pickL10n } from './lookupL10n';
 
 describe('choosing the text set', () => {
-  const cases: ReadonlyArray<[locale: string, expected: typeof L10nEn]> = [
+  const cases: readonly [locale: string, expected: typeof L10nEn][] = [
     ['en', L10nEn],
     ['tr', L10nTr],
     ['en-US', L10nEn],
@@ -42,24 +42,23 @@ describe('choosing the text set', () => {
 });
 
 describe('text pairs', () => {
-  const pairs: ReadonlyArray<[name: string, actual: [string, string], expected: [string, string]]> =
+  const pairs: readonly [name: string, actual: [string, string], expected: [string, string]][] = [
     [
-      [
-        'waiting text',
-        [L10nEn.waiting.pleaseWait, L10nTr.waiting.pleaseWait],
-        ['Please wait...', 'Bekleyiniz...'],
-      ],
-      [
-        'network error',
-        [L10nEn.common.noInternet, L10nTr.common.noInternet],
-        ['No internet connection', 'İnternet bağlantısı yok'],
-      ],
-      [
-        'unreachable service',
-        [L10nEn.common.cannotReachServer, L10nTr.common.cannotReachServer],
-        ['Cannot reach the server', 'Sunucuya ulaşılamıyor'],
-      ],
-    ];
+      'waiting text',
+      [L10nEn.waiting.pleaseWait, L10nTr.waiting.pleaseWait],
+      ['Please wait...', 'Bekleyiniz...'],
+    ],
+    [
+      'network error',
+      [L10nEn.common.noInternet, L10nTr.common.noInternet],
+      ['No internet connection', 'İnternet bağlantısı yok'],
+    ],
+    [
+      'unreachable service',
+      [L10nEn.common.cannotReachServer, L10nTr.common.cannotReachServer],
+      ['Cannot reach the server', 'Sunucuya ulaşılamıyor'],
+    ],
+  ];
   for (const [name, actual, expected] of pairs) {
     test(`${name} in English and Turkish`, () => assert.deepEqual(actual, expected));
   }

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -18,13 +18,23 @@ const easeInOut = Easing.bezier(0.42, 0, 0.58, 1);
 /** The screen shown on "/" until the app knows where the user belongs. */
 export function WaitingScreen() {
   const l10n = useL10n();
-  const slide = useRef(new Animated.Value(0)).current;
+  const [slide] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     const animation = Animated.loop(
       Animated.sequence([
-        Animated.timing(slide, { toValue: 1, duration: slideMs, easing: easeInOut, useNativeDriver: true }),
-        Animated.timing(slide, { toValue: 0, duration: slideMs, easing: easeInOut, useNativeDriver: true }),
+        Animated.timing(slide, {
+          toValue: 1,
+          duration: slideMs,
+          easing: easeInOut,
+          useNativeDriver: true,
+        }),
+        Animated.timing(slide, {
+          toValue: 0,
+          duration: slideMs,
+          easing: easeInOut,
+          useNativeDriver: true,
+        }),
       ]),
     );
     animation.start();

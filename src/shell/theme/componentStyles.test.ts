@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { filledButtonColors, inputBorder } from './componentStyles';
 
 describe('input field borders', () => {
-  const cases: ReadonlyArray<[focused: boolean, error: boolean, color: string, width: number]> = [
+  const cases: readonly [focused: boolean, error: boolean, color: string, width: number][] = [
     [false, false, '#2A2D35', 1],
     [true, false, '#FF8A00', 1.5],
     [true, true, '#F87171', 1],
@@ -18,7 +18,7 @@ describe('input field borders', () => {
 });
 
 describe('filled button colours', () => {
-  const cases: ReadonlyArray<[disabled: boolean, pressed: boolean, fill: string, content: string]> = [
+  const cases: readonly [disabled: boolean, pressed: boolean, fill: string, content: string][] = [
     [false, false, '#FF8A00', '#000000'],
     [false, true, '#E07600', '#000000'],
     [true, false, '#1E2026', '#71717A'],

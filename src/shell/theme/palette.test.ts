@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 import { withAlpha } from './palette';
 
 describe('withAlpha', () => {
-  const cases: ReadonlyArray<[hex: string, alpha: number, expected: string]> = [
+  const cases: readonly [hex: string, alpha: number, expected: string][] = [
     ['#FF8A00', 0.16, 'rgba(255, 138, 0, 0.16)'],
     ['#ff8a00', 0.45, 'rgba(255, 138, 0, 0.45)'],
     ['#1E2026', 0.6, 'rgba(30, 32, 38, 0.6)'],
@@ -15,7 +15,7 @@ describe('withAlpha', () => {
     test(`${hex} at ${alpha}`, () => assert.equal(withAlpha(hex, alpha), expected));
   }
 
-  const bad: ReadonlyArray<[hex: string, alpha: number]> = [
+  const bad: readonly [hex: string, alpha: number][] = [
     ['FF8A00', 0.5],
     ['#FFF', 0.5],
     ['#FF8A00CC', 0.5],

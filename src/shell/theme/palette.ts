@@ -25,7 +25,8 @@ export type PaletteRole = keyof typeof palette;
 export function withAlpha(hex: string, alpha: number): string {
   const match = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
   if (match === null) throw new Error(`withAlpha needs a #RRGGBB colour, got "${hex}"`);
-  if (!(alpha >= 0 && alpha <= 1)) throw new Error(`withAlpha needs an opacity from 0 to 1, got ${alpha}`);
+  if (!(alpha >= 0 && alpha <= 1))
+    throw new Error(`withAlpha needs an opacity from 0 to 1, got ${alpha}`);
   const [r, g, b] = match.slice(1).map((pair) => parseInt(pair, 16));
   return `rgba(${r}, ${g}, ${b}, ${alpha})`;
 }

@@ -5,7 +5,13 @@ import { expoClipboard, type ClipboardPort } from './clipboard';
 const ClipboardContext = createContext<ClipboardPort>(expoClipboard);
 
 /** Replaces the system clipboard for the components below (tests, previews). */
-export function ClipboardProvider({ clipboard, children }: { clipboard: ClipboardPort; children: ReactNode }) {
+export function ClipboardProvider({
+  clipboard,
+  children,
+}: {
+  clipboard: ClipboardPort;
+  children: ReactNode;
+}) {
   return <ClipboardContext.Provider value={clipboard}>{children}</ClipboardContext.Provider>;
 }
 

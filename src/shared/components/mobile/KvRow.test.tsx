@@ -39,7 +39,10 @@ function Frame({ clipboard, children }: { clipboard: ClipboardPort; children: Re
   );
 }
 
-function renderRow(props: Partial<KvRowProps>, clipboard: ClipboardPort = controlledClipboard().clipboard) {
+function renderRow(
+  props: Partial<KvRowProps>,
+  clipboard: ClipboardPort = controlledClipboard().clipboard,
+) {
   const element = (shown: boolean) => (
     <Frame clipboard={clipboard}>
       {shown ? <KvRow testID="row" label="Device UID" value="A1B2-C3D4" {...props} /> : null}
@@ -50,7 +53,11 @@ function renderRow(props: Partial<KvRowProps>, clipboard: ClipboardPort = contro
 }
 
 describe('KvRow look', () => {
-  const cases: ReadonlyArray<[name: string, props: Partial<KvRowProps>, style: Record<string, unknown>]> = [
+  const cases: readonly [
+    name: string,
+    props: Partial<KvRowProps>,
+    style: Record<string, unknown>,
+  ][] = [
     ['plain value in main text', {}, { color: '#F4F4F5', fontSize: 15, fontWeight: '500' }],
     ['coloured value', { valueColor: '#34D399' }, { color: '#34D399' }],
     ['monospace value', { monospace: true }, { fontFamily: 'monospace', letterSpacing: 1.1 }],

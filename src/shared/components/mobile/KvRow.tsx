@@ -21,7 +21,14 @@ export interface KvRowProps {
   testID?: string;
 }
 
-export function KvRow({ label, value, valueColor, monospace = false, copyable = false, testID }: KvRowProps) {
+export function KvRow({
+  label,
+  value,
+  valueColor,
+  monospace = false,
+  copyable = false,
+  testID,
+}: KvRowProps) {
   const l10n = useL10n();
   const clipboard = useClipboard();
   const notice = useNotice();
@@ -45,9 +52,7 @@ export function KvRow({ label, value, valueColor, monospace = false, copyable = 
 
   const content = (
     <>
-      <AppText style={styles.label}>
-        {label}
-      </AppText>
+      <AppText style={styles.label}>{label}</AppText>
       <View style={styles.gap} />
       <View style={styles.valueBox}>
         <AppText

@@ -13,9 +13,13 @@ function renderButton(props: Partial<MobileButtonProps>) {
 }
 
 describe('MobileButton look', () => {
-  const cases: ReadonlyArray<
-    [name: string, props: Partial<MobileButtonProps>, fill: string, border: string, text: string]
-  > = [
+  const cases: readonly [
+    name: string,
+    props: Partial<MobileButtonProps>,
+    fill: string,
+    border: string,
+    text: string,
+  ][] = [
     ['primary enabled', { primary: true, onPressed: jest.fn() }, '#FF8A00', '#FF8A00', '#000000'],
     ['secondary enabled', { onPressed: jest.fn() }, '#1E2026', '#2A2D35', '#F4F4F5'],
     [
@@ -43,7 +47,12 @@ describe('MobileButton look', () => {
   ];
   test.each(cases)('%s', (_name, props, fill, border, text) => {
     const { frame, label } = renderButton(props);
-    expect(frame).toHaveStyle({ backgroundColor: fill, borderColor: border, borderWidth: 1, borderRadius: 12 });
+    expect(frame).toHaveStyle({
+      backgroundColor: fill,
+      borderColor: border,
+      borderWidth: 1,
+      borderRadius: 12,
+    });
     expect(label).toHaveStyle({ color: text });
   });
 
@@ -53,7 +62,10 @@ describe('MobileButton look', () => {
   ])('%s size', (_name, compact, vertical, horizontal, fontSize) => {
     const { label } = renderButton({ compact, onPressed: jest.fn() });
     expect(label).toHaveStyle({ fontSize, fontWeight: '600' });
-    expect(screen.getByTestId('btn-content')).toHaveStyle({ paddingVertical: vertical, paddingHorizontal: horizontal });
+    expect(screen.getByTestId('btn-content')).toHaveStyle({
+      paddingVertical: vertical,
+      paddingHorizontal: horizontal,
+    });
   });
 
   test('a long label stays on one line and ends in an ellipsis', () => {

@@ -48,7 +48,9 @@ export function MobileButton({
   const fill = !enabled
     ? withAlpha(palette.raisedSurface, 0.6)
     : (background ?? (primary ? palette.accent : palette.raisedSurface));
-  const content = !enabled ? palette.textMuted : (foreground ?? (primary ? palette.black : palette.text));
+  const content = !enabled
+    ? palette.textMuted
+    : (foreground ?? (primary ? palette.black : palette.text));
   const border = primary ? (enabled ? palette.accent : 'transparent') : palette.outline;
   const splash = primary ? withAlpha(palette.black, 0.15) : withAlpha(palette.accent, 0.2);
   const highlight = primary ? withAlpha(palette.black, 0.08) : withAlpha(palette.accent, 0.1);
@@ -75,7 +77,10 @@ export function MobileButton({
       {({ pressed }) => (
         <>
           {pressed && enabled ? (
-            <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: highlight }]} />
+            <View
+              pointerEvents="none"
+              style={[StyleSheet.absoluteFill, { backgroundColor: highlight }]}
+            />
           ) : null}
           <View
             testID={testID ? `${testID}-content` : undefined}

@@ -5,7 +5,14 @@ import { palette } from '@/shell/theme/palette';
 
 export type Insets =
   | number
-  | { top?: number; right?: number; bottom?: number; left?: number; horizontal?: number; vertical?: number };
+  | {
+      top?: number;
+      right?: number;
+      bottom?: number;
+      left?: number;
+      horizontal?: number;
+      vertical?: number;
+    };
 
 export interface MobileCardProps {
   children: ReactNode;

@@ -14,5 +14,7 @@ export interface MobileIconProps {
 
 /** A material icon; icons are glyphs, so they too ignore the system font size. */
 export function MobileIcon({ name, size, color, testID }: MobileIconProps) {
-  return <MaterialIcons {...fixedTextScale} name={name} size={size} color={color} testID={testID} />;
+  return (
+    <MaterialIcons {...fixedTextScale} name={name} size={size} color={color} testID={testID} />
+  );
 }

@@ -8,7 +8,7 @@ import { createLocaleStore } from '@/l10n/localeStore';
 
 import { MobileScaffold } from './MobileScaffold';
 
-type BackListener = () => boolean | null | undefined;
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
 
 /** Captures the system back listeners the way the platform calls them: newest first. */
 function systemBack() {
@@ -23,7 +23,9 @@ function systemBack() {
     press: () => {
       let consumed = false;
       act(() => {
-        consumed = [...listeners].reverse().some((listener) => listener() === true);
+        consumed = [...listeners]
+          .reverse()
+          .some((listener) => listener({ type: 'hardwareBackPress', timeStamp: 0 }) === true);
       });
       return consumed;
     },
@@ -42,10 +44,16 @@ describe('MobileScaffold frame', () => {
       </L10nProvider>,
     );
     expect(screen.getByTestId('scaffold')).toHaveStyle({ backgroundColor: '#0B0B0D', flex: 1 });
-    expect(screen.getByTestId('scaffold-title')).toHaveStyle({ fontWeight: '700', color: '#F4F4F5' });
+    expect(screen.getByTestId('scaffold-title')).toHaveStyle({
+      fontWeight: '700',
+      color: '#F4F4F5',
+    });
     expect(screen.getByTestId('scaffold-subtitle')).toHaveStyle({ color: '#71717A' });
     for (const id of ['scaffold-title', 'scaffold-subtitle']) {
-      expect(screen.getByTestId(id).props).toMatchObject({ numberOfLines: 1, ellipsizeMode: 'tail' });
+      expect(screen.getByTestId(id).props).toMatchObject({
+        numberOfLines: 1,
+        ellipsizeMode: 'tail',
+      });
     }
     expect(screen.getByRole('button', { name: 'Geri' })).toBeOnTheScreen();
     expect(screen.getByText('body')).toBeOnTheScreen();

@@ -1,4 +1,4 @@
-import { useContext, useEffect, useRef, type ReactNode } from 'react';
+import { useContext, useEffect, useEffectEvent, type ReactNode } from 'react';
 import { BackHandler, KeyboardAvoidingView, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from 'expo-router/react-navigation';
@@ -20,26 +20,31 @@ export interface MobileScaffoldProps {
 }
 
 /** The page frame: a top bar with back button and title over the content. */
-export function MobileScaffold({ title, subtitle, children, onBack, testID = 'scaffold' }: MobileScaffoldProps) {
+export function MobileScaffold({
+  title,
+  subtitle,
+  children,
+  onBack,
+  testID = 'scaffold',
+}: MobileScaffoldProps) {
   const l10n = useL10n();
   const insets = useSafeAreaInsets();
   // Absent outside a navigator; then there is no route to pop.
   const navigation = useContext(NavigationContext);
 
-  const onBackRef = useRef(onBack);
-  onBackRef.current = onBack;
   const intercepting = onBack !== undefined;
+  const onSystemBack = useEffectEvent(() => {
+    // A covered page leaves the system back to the page on top.
+    if (navigation !== undefined && !navigation.isFocused()) return false;
+    onBack?.();
+    return true;
+  });
 
   useEffect(() => {
     if (!intercepting) return undefined;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      // A covered page leaves the system back to the page on top.
-      if (navigation !== undefined && !navigation.isFocused()) return false;
-      onBackRef.current?.();
-      return true;
-    });
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => onSystemBack());
     return () => subscription.remove();
-  }, [intercepting, navigation]);
+  }, [intercepting]);
 
   const back = () => {
     if (onBack !== undefined) onBack();
@@ -48,7 +53,12 @@ export function MobileScaffold({ title, subtitle, children, onBack, testID = 'sc
 
   return (
     <View testID={testID} style={styles.page}>
-      <View style={[styles.bar, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}>
+      <View
+        style={[
+          styles.bar,
+          { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
         <View style={styles.barRow}>
           <Pressable
             testID={`${testID}-back`}
@@ -61,7 +71,12 @@ export function MobileScaffold({ title, subtitle, children, onBack, testID = 'sc
             <MobileIcon name="arrow-back" size={24} color={palette.text} />
           </Pressable>
           <View style={styles.titles}>
-            <AppText testID={`${testID}-title`} numberOfLines={1} ellipsizeMode="tail" style={styles.title}>
+            <AppText
+              testID={`${testID}-title`}
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={styles.title}
+            >
               {title}
             </AppText>
             {subtitle !== undefined ? (

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -11,7 +11,7 @@ export interface SpinnerProps {
 
 /** A small circular progress indicator with a chosen stroke (the toolkit's has a fixed one). */
 export function Spinner({ size, strokeWidth, color, testID }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StatusPill } from './StatusPill';
 
 describe('StatusPill', () => {
-  const cases: ReadonlyArray<[name: string, color: string, fill: string, border: string]> = [
+  const cases: readonly [name: string, color: string, fill: string, border: string][] = [
     ['success green', '#34D399', 'rgba(52, 211, 153, 0.15)', 'rgba(52, 211, 153, 0.45)'],
     ['error red', '#F87171', 'rgba(248, 113, 113, 0.15)', 'rgba(248, 113, 113, 0.45)'],
     ['info blue', '#38BDF8', 'rgba(56, 189, 248, 0.15)', 'rgba(56, 189, 248, 0.45)'],
@@ -29,7 +29,9 @@ describe('StatusPill', () => {
     [10.5, 12.5],
     [12, 14],
   ])('an icon at label size %s is drawn at %s in the pill colour', (fontSize, iconSize) => {
-    render(<StatusPill testID="pill" label="Live" color="#FBBF24" icon="bolt" fontSize={fontSize} />);
+    render(
+      <StatusPill testID="pill" label="Live" color="#FBBF24" icon="bolt" fontSize={fontSize} />,
+    );
     expect(screen.getByTestId('pill-icon')).toHaveStyle({ color: '#FBBF24', fontSize: iconSize });
     expect(screen.getByText('Live')).toBeOnTheScreen();
   });

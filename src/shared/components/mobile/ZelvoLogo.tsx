@@ -70,8 +70,14 @@ export function ZelvoLogo({ size, vertical = false, testID }: ZelvoLogoProps) {
         testID={testID ? `${testID}-gap` : undefined}
         style={vertical ? { height: 0.35 * size } : { width: 0.45 * size }}
       />
-      <AppText testID={testID ? `${testID}-wordmark` : undefined} numberOfLines={1} style={{ fontSize: size }}>
-        <AppText style={{ color: palette.text, fontWeight: '800', letterSpacing: -0.5 }}>Zelvo</AppText>
+      <AppText
+        testID={testID ? `${testID}-wordmark` : undefined}
+        numberOfLines={1}
+        style={{ fontSize: size }}
+      >
+        <AppText style={{ color: palette.text, fontWeight: '800', letterSpacing: -0.5 }}>
+          Zelvo
+        </AppText>
         <AppText style={{ color: palette.textSecondary, fontWeight: '300' }}>
           {vertical ? 'Player' : ' Player'}
         </AppText>
