@@ -1,0 +1,80 @@
+#!/usr/bin/env bash
+# Makes the small demo media of the local Zelvo service. Run once; the output is committed.
+# H.264 (baseline) + AAC so that browsers play it too; a keyframe every second for fast zapping.
+set -euo pipefail
+cd "$(dirname "$0")"
+FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
+FF="ffmpeg -hide_banner -loglevel error -y"
+V="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 180k -maxrate 220k -bufsize 220k -g 25 -keyint_min 25 -sc_threshold 0 -r 25"
+A="-c:a aac -b:a 48k -ac 1 -ar 48000"
+
+mkdir -p live/hls vod images
+
+# Live: a 10 s loop (250 frames), with a clock so that pictures visibly move.
+$FF -f lavfi -i "testsrc2=s=320x180:r=25:d=10,drawtext=fontfile=$FONT:text='ZELVO LIVE %{eif\:t\:d}':x=10:y=10:fontsize=20:fontcolor=white:box=1:boxcolor=black@0.6" \
+  -f lavfi -i "sine=frequency=523:sample_rate=48000:d=9.97" \
+  $V $A -f mpegts -mpegts_flags +resend_headers live/live.mpegts
+
+# The same picture and sound with an SCTE-35 cue PID, as broadcast muxes carry.
+(cd ../.. && npx tsx server/src/media/addScte35.ts server/media/live/live.mpegts server/media/live/broadcast.mpegts)
+
+# Files end in .mpegts, not .ts, so that TypeScript tools leave them alone.
+# HLS: ten 1 s segments of the loop; the service publishes a sliding window over them.
+$FF -i live/live.mpegts -c copy -f hls -hls_time 1 -hls_list_size 0 -hls_segment_type mpegts \
+  -hls_segment_filename 'live/hls/seg%02d.mpegts' live/hls/source.m3u8
+rm -f live/hls/source.m3u8
+
+# Movie and episode: two audio tracks (eng, tur) and one English subtitle track.
+cat > /tmp/zelvo-subs.srt <<'SRT'
+1
+00:00:01,000 --> 00:00:04,000
+Welcome to Zelvo.
+
+2
+00:00:05,000 --> 00:00:09,000
+This is the demo film.
+
+3
+00:00:10,000 --> 00:00:15,000
+Subtitles are on the first track.
+
+4
+00:00:16,000 --> 00:00:19,500
+The end.
+SRT
+make_vod() { # name, label, duration
+  local name=$1 label=$2 dur=$3
+  $FF -f lavfi -i "testsrc=s=320x180:r=25:d=$dur,drawtext=fontfile=$FONT:text='$label %{pts\:hms}':x=10:y=150:fontsize=18:fontcolor=yellow:box=1:boxcolor=black@0.6" \
+    -f lavfi -i "sine=frequency=440:sample_rate=48000:d=$dur" \
+    -f lavfi -i "sine=frequency=660:sample_rate=48000:d=$dur" \
+    -i /tmp/zelvo-subs.srt \
+    -map 0:v -map 1:a -map 2:a -map 3:s $V $A \
+    -metadata:s:a:0 language=eng -metadata:s:a:0 title=English \
+    -metadata:s:a:1 language=tur -metadata:s:a:1 title=Türkçe \
+    -metadata:s:s:0 language=eng -metadata:s:s:0 title=English \
+    -c:s mov_text -movflags +faststart "vod/$name.mp4"
+  $FF -i "vod/$name.mp4" -map 0 -c copy -c:s srt "vod/$name.mkv"
+}
+make_vod movie "ZELVO MOVIE" 20
+make_vod episode "ZELVO EPISODE" 20
+rm -f /tmp/zelvo-subs.srt
+
+# Posters (2:3), backdrops (16:9) and channel logos as small JPEG/PNG files.
+colors=(0x7c2d12 0x1e3a8a 0x14532d 0x581c87 0x831843 0x134e4a 0x713f12 0x312e81 0x7f1d1d 0x164e63 0x3f6212 0x4c1d95)
+for i in "${!colors[@]}"; do
+  n=$((i + 1)); c=${colors[$i]}
+  $FF -f lavfi -i "color=c=$c:s=240x360,drawbox=x=20:y=20:w=200:h=320:color=white@0.15:t=4,drawtext=fontfile=$FONT:text='ZELVO':x=(w-tw)/2:y=140:fontsize=36:fontcolor=white,drawtext=fontfile=$FONT:text='$n':x=(w-tw)/2:y=200:fontsize=48:fontcolor=0xFF8A00" \
+    -frames:v 1 -q:v 5 "images/poster-$n.jpg"
+done
+for n in 1 2 3 4; do
+  c=${colors[$((n * 2))]}
+  $FF -f lavfi -i "color=c=$c:s=640x360,drawtext=fontfile=$FONT:text='ZELVO':x=(w-tw)/2:y=(h-th)/2:fontsize=64:fontcolor=white@0.7" \
+    -frames:v 1 -q:v 6 "images/backdrop-$n.jpg"
+done
+for n in 1 2 3 4 5 6 7 8; do
+  c=${colors[$n]}
+  $FF -f lavfi -i "color=c=$c:s=128x128,drawtext=fontfile=$FONT:text='TV$n':x=(w-tw)/2:y=(h-th)/2:fontsize=36:fontcolor=white" \
+    -frames:v 1 "images/logo-$n.png"
+done
+ls -la live live/hls vod images | head -80
+du -sh .

@@ -1,0 +1,62 @@
+import { Catalogue, type CatalogueSize } from './catalogue/Catalogue';
+import { FaultBook } from './faults/FaultBook';
+import type { RequestContext } from './http/Router';
+import { UrlSigner } from './http/UrlSigner';
+import { LiveChannels } from './media/LiveChannels';
+import { MediaLinks } from './media/MediaLinks';
+import { AnnouncementStore } from './store/announcementStore';
+import { DeviceStore } from './store/deviceStore';
+import { LegalStore } from './store/legalStore';
+import { openDatabase, type Db } from './store/openDatabase';
+import { PlaylistStore } from './store/playlistStore';
+import { SettingsStore } from './store/settingsStore';
+
+export const MIN_APP_VERSION = '1.0.0';
+
+/** Everything the handlers share: stores, catalogue, live clock, signer and faults. */
+export class Service {
+  readonly db: Db;
+  readonly settings: SettingsStore;
+  readonly devices: DeviceStore;
+  readonly playlists: PlaylistStore;
+  readonly announcements: AnnouncementStore;
+  readonly legal: LegalStore;
+  readonly catalogue: Catalogue;
+  readonly live: LiveChannels;
+  readonly signer: UrlSigner;
+  readonly faults = new FaultBook();
+  readonly urlTtlSeconds: number;
+  readonly adminToken: string;
+  readonly csrfSecret: Buffer;
+
+  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string }) {
+    this.db = openDatabase(options.dataDir);
+    this.settings = new SettingsStore(this.db);
+    this.devices = new DeviceStore(this.db);
+    this.playlists = new PlaylistStore(this.db);
+    this.announcements = new AnnouncementStore(this.db);
+    this.legal = new LegalStore(this.db);
+    this.catalogue = new Catalogue(options.catalogue);
+    this.live = new LiveChannels();
+    this.signer = new UrlSigner(Buffer.from(this.settings.secret('url_secret'), 'hex'));
+    this.csrfSecret = Buffer.from(this.settings.secret('csrf_secret'), 'hex');
+    this.urlTtlSeconds = options.urlTtlSeconds;
+    if (options.adminToken) this.settings.set('admin_token', options.adminToken);
+    this.adminToken = this.settings.secret('admin_token', 12);
+  }
+
+  nowSeconds(): number {
+    return Math.floor(Date.now() / 1000);
+  }
+
+  /** Signed links for a request; with the expired-URL fault they are already out of date. */
+  links(ctx: RequestContext, device: { id: number; uid: string } | undefined): MediaLinks {
+    const expired = this.faults.for(device?.uid).expired_urls === true;
+    const exp = expired ? this.nowSeconds() - 60 : this.nowSeconds() + this.urlTtlSeconds;
+    return new MediaLinks(this.signer, ctx.origin, exp, device?.id);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

@@ -1,0 +1,127 @@
+import { parseFaults } from '../faults/FaultBook';
+import { HttpError, optText, readJsonObject, sendOk } from '../http/envelope';
+import { isLoopbackAddress, isLoopbackHost } from '../http/loopback';
+import type { RequestContext, Router } from '../http/Router';
+import { episodeId } from '../catalogue/Catalogue';
+import { ANNOUNCEMENT_TYPES } from '../store/announcementStore';
+import type { Device } from '../store/deviceStore';
+import type { Service } from '../Service';
+
+/** Control is for tests on this machine: a local peer that also names a local host. */
+export function assertLocalCaller(ctx: RequestContext): void {
+  if (!isLoopbackAddress(ctx.req.socket.remoteAddress) || !isLoopbackHost(ctx.req.headers.host)) {
+    throw new HttpError(403, 'forbidden', 'The control API answers only local callers');
+  }
+}
+
+export function controlRoutes(router: Router, service: Service): void {
+  const device = (ctx: RequestContext): Device => {
+    const d = service.devices.byUid(ctx.params.uid);
+    if (!d) throw new HttpError(404, 'unknown_device', 'No such device');
+    return d;
+  };
+
+  router.get('/control/media', (ctx) => {
+    const uid = ctx.query.get('device');
+    const d = uid ? service.devices.byUid(uid) : undefined;
+    if (uid && !d) throw new HttpError(404, 'unknown_device', 'No such device');
+    const links = service.links(ctx, d);
+    sendOk(ctx.res, {
+      live_hls: links.liveHls(1),
+      live_ts: links.liveTs(1),
+      live_ts_broadcast: links.liveTs(5),
+      movie: links.vod('movie', 1, 'mp4'),
+      movie_mkv: links.vod('movie', 1, 'mkv'),
+      episode: links.vod('episode', episodeId(1, 1, 1), 'mp4'),
+      episode_mkv: links.vod('episode', episodeId(1, 1, 1), 'mkv'),
+      expires_at: links.exp,
+    });
+  });
+
+  router.get('/control/faults', (ctx) => sendOk(ctx.res, service.faults.snapshot()));
+
+  router.post('/control/faults', async (ctx) => {
+    const body = await readJsonObject(ctx.req);
+    const uid = optText(body, 'device', 64);
+    const faults = parseFaults(body);
+    if (typeof faults === 'string') throw new HttpError(400, 'bad_request', faults);
+    service.faults.set(uid, faults);
+    sendOk(ctx.res, service.faults.snapshot());
+  });
+
+  router.delete('/control/faults', (ctx) => {
+    service.faults.clear();
+    sendOk(ctx.res, service.faults.snapshot());
+  });
+
+  router.get('/control/devices/:uid', (ctx) => {
+    const d = device(ctx);
+    sendOk(ctx.res, {
+      uid: d.uid,
+      label: d.label,
+      model: d.model,
+      app_version: d.app_version,
+      locale: d.locale,
+      created_at: d.created_at,
+      last_seen: d.last_seen,
+      playlist_id: d.playlist_id,
+      playlist_revision: String(d.playlist_revision),
+      accepted: service.legal.acceptedHashes(d.id),
+    });
+  });
+
+  router.post('/control/devices/:uid/playlist', async (ctx) => {
+    const d = device(ctx);
+    const body = await readJsonObject(ctx.req);
+    const id = body.playlist_id;
+    if (typeof id !== 'number' || !Number.isInteger(id) || !service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
+    service.devices.attachPlaylist(d.id, id);
+    sendOk(ctx.res, { playlist_id: id, revision: String(device(ctx).playlist_revision) });
+  });
+
+  router.delete('/control/devices/:uid/playlist', (ctx) => {
+    service.devices.removePlaylist(device(ctx).id);
+    sendOk(ctx.res, { playlist_id: null });
+  });
+
+  router.post('/control/devices/:uid/playlist/bump', (ctx) => {
+    const d = device(ctx);
+    if (d.playlist_id === null) throw new HttpError(409, 'no_playlist', 'The device has no playlist');
+    service.devices.bumpRevision(d.id);
+    sendOk(ctx.res, { revision: String(device(ctx).playlist_revision) });
+  });
+
+  router.get('/control/playlists', (ctx) => sendOk(ctx.res, service.playlists.all()));
+
+  router.post('/control/announcements', async (ctx) => {
+    const body = await readJsonObject(ctx.req);
+    const type = optText(body, 'type', 20) ?? 'info';
+    if (!(ANNOUNCEMENT_TYPES as readonly string[]).includes(type)) throw new HttpError(400, 'bad_request', 'type must be info, warning or critical');
+    const title = optText(body, 'title', 200) ?? '';
+    const text = optText(body, 'body', 4000) ?? '';
+    sendOk(ctx.res, { id: service.announcements.publish({ type, title, body: text }) });
+  });
+
+  router.delete('/control/announcements/:id', (ctx) => {
+    service.announcements.withdraw(Number(ctx.params.id));
+    sendOk(ctx.res, {});
+  });
+
+  router.post('/control/legal/terms', async (ctx) => {
+    const body = await readJsonObject(ctx.req);
+    const current = service.legal.currentOf('terms');
+    const text = optText(body, 'body', 20_000) ?? `${current?.body ?? ''}\n\nUpdated ${new Date().toISOString()}.`;
+    const doc = service.legal.publish('terms', optText(body, 'title', 200) ?? current?.title ?? 'Terms of Use', text);
+    sendOk(ctx.res, doc);
+  });
+
+  router.post('/control/reset', (ctx) => {
+    service.faults.clear();
+    service.db.transaction(() => {
+      service.devices.deleteAll();
+      service.announcements.deleteAll();
+      service.legal.reset();
+    })();
+    sendOk(ctx.res, {});
+  });
+}

@@ -1,0 +1,146 @@
+import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_SIZE } from './catalogue/Catalogue';
+import { apiRoutes } from './handlers/apiHandlers';
+import { assertLocalCaller, controlRoutes } from './handlers/controlHandlers';
+import { mediaRoutes } from './handlers/mediaHandlers';
+import { panelRoutes } from './handlers/panelHandlers';
+import { applyCors, answerPreflight } from './http/cors';
+import { HttpError, sendError } from './http/envelope';
+import { Router, type RequestContext } from './http/Router';
+import { assertMediaPresent } from './media/mediaFiles';
+import { Service } from './Service';
+
+export interface DevServerOptions {
+  /** 0 or absent: any free port. */
+  port?: number;
+  /** Absent: a fresh temporary folder, removed by close(). */
+  dataDir?: string;
+  /** Absent: the small demo. */
+  catalogue?: { liveChannels?: number; movies?: number; series?: number };
+  /** Lifetime of signed playback URLs; default 6 hours. */
+  urlTtlSeconds?: number;
+  /** One line per request on stdout; default false. */
+  log?: boolean;
+  /** Password of the admin page; absent: one made for the data folder and kept there. */
+  adminToken?: string;
+}
+
+export interface DevServer {
+  /** http://127.0.0.1:PORT */
+  url: string;
+  /** url + '/api/v1' */
+  apiUrl: string;
+  /** The web panel's base address (= url). */
+  panelUrl: string;
+  /** Password of the admin page (/admin). */
+  adminToken: string;
+  close(): Promise<void>;
+}
+
+const DEFAULT_TTL = 6 * 3600;
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  assertMediaPresent();
+  const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
+  const dataDir = options.dataDir ?? (tempDir as string);
+  mkdirSync(dataDir, { recursive: true });
+  const service = new Service({
+    dataDir,
+    catalogue: { ...DEMO_SIZE, ...options.catalogue },
+    urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
+    adminToken: options.adminToken,
+  });
+  const router = new Router();
+  apiRoutes(router, service);
+  mediaRoutes(router, service);
+  controlRoutes(router, service);
+  panelRoutes(router, service);
+
+  const sockets = new Set<Socket>();
+  const server = createServer((req, res) => {
+    void handle(router, req, res, port, options.log === true);
+  });
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const url = `http://127.0.0.1:${port}`;
+  let closed = false;
+  return {
+    url,
+    apiUrl: `${url}/api/v1`,
+    panelUrl: url,
+    adminToken: service.adminToken,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      const done = new Promise<void>((resolve) => server.close(() => resolve()));
+      // Live streams never end on their own; cut them so close() returns.
+      for (const s of sockets) s.destroy();
+      await done;
+      service.close();
+      if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The caller's origin for absolute URLs: its Host header when it is a plain host[:port]. */
+function originOf(req: IncomingMessage, port: number): string {
+  const host = req.headers.host ?? '';
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+}
+
+async function handle(router: Router, req: IncomingMessage, res: ServerResponse, port: number, log: boolean): Promise<void> {
+  const started = process.hrtime.bigint();
+  let path = '/';
+  let query = new URLSearchParams();
+  try {
+    const u = new URL(req.url ?? '/', 'http://127.0.0.1');
+    path = u.pathname;
+    query = u.searchParams;
+  } catch {
+    path = '/';
+  }
+  if (log) {
+    res.on('close', () => {
+      const ms = Number(process.hrtime.bigint() - started) / 1e6;
+      // Only the path: queries carry URL signatures, and no header is ever written out.
+      process.stdout.write(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)}ms\n`);
+    });
+  }
+  const method = req.method ?? 'GET';
+  const isApi = path.startsWith('/api/');
+  const isControl = path.startsWith('/control/');
+  try {
+    if (isControl) assertLocalCaller({ req } as RequestContext);
+    if (isApi || path.startsWith('/media/')) applyCors(res);
+    if (method === 'OPTIONS' && (isApi || path.startsWith('/media/'))) {
+      answerPreflight(res);
+      return;
+    }
+    const match = router.match(method, path);
+    if (match === null) throw new HttpError(404, 'not_found', 'No such endpoint');
+    if (match === 'methodMismatch') throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
+    await match.handler({ req, res, method, path, query, params: match.params, origin: originOf(req, port) });
+  } catch (error) {
+    if (res.headersSent) {
+      res.destroy();
+      return;
+    }
+    if (error instanceof HttpError) {
+      sendError(res, error.status, error.code, error.message, error.status === 503 ? { 'Retry-After': '2' } : {});
+    } else {
+      process.stderr.write(`request failed: ${method} ${path}: ${error instanceof Error ? error.message : String(error)}\n`);
+      sendError(res, 500, 'server_error', 'Internal error');
+    }
+  }
+}

@@ -1,0 +1,43 @@
+import { startDevServer, type DevServerOptions } from './index';
+
+/** `npm run server -- --port 8787 --data DIR [--channels N --movies N --series N] [--url-ttl S] [--admin-token T]` */
+function parseArgs(argv: string[]): DevServerOptions {
+  const value = (name: string): string | undefined => {
+    const i = argv.indexOf(name);
+    return i >= 0 ? argv[i + 1] : undefined;
+  };
+  const int = (name: string, env?: string): number | undefined => {
+    const text = value(name) ?? (env ? process.env[env] : undefined);
+    if (text === undefined) return undefined;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 0) throw new Error(`${name} must be a whole number`);
+    return n;
+  };
+  return {
+    port: int('--port', 'ZELVO_PORT') ?? 8787,
+    dataDir: value('--data') ?? process.env.ZELVO_DATA_DIR ?? 'server/data',
+    catalogue: { liveChannels: int('--channels'), movies: int('--movies'), series: int('--series') },
+    urlTtlSeconds: int('--url-ttl'),
+    adminToken: value('--admin-token') ?? process.env.ZELVO_ADMIN_TOKEN,
+    log: !argv.includes('--quiet'),
+  };
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const catalogue = options.catalogue ?? {};
+  for (const k of Object.keys(catalogue) as (keyof typeof catalogue)[]) if (catalogue[k] === undefined) delete catalogue[k];
+  const server = await startDevServer(options);
+  process.stdout.write(`Zelvo dev service listening on ${server.url}\n`);
+  process.stdout.write(`admin page ${server.url}/admin (password in ${options.dataDir}, or --admin-token): ${server.adminToken}\n`);
+  const stop = (): void => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
