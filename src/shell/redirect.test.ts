@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { LegalConsentState } from '@/core/legal/LegalConsentState';
+import { SessionState } from '@/core/session/SessionState';
+
 import {
   redirect,
   redirectInputsChanged,
@@ -90,6 +93,11 @@ describe('redirect', () => {
       assert.equal(redirect(location, sessions[s], consents[c]), expected);
     });
   }
+
+  test("reads the controllers' own states: before anything is known, a deep path waits on /", () => {
+    assert.equal(redirect('/vod/42', SessionState.initial(), LegalConsentState.initial()), '/');
+    assert.equal(redirect('/', SessionState.initial(), LegalConsentState.initial()), null);
+  });
 
   test('never answers the location it was given, so the guard cannot loop', () => {
     const locations = ['/', '/welcome', '/legal-consent', '/syscheck', '/home', '/player'];
