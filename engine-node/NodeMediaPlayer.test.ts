@@ -40,7 +40,8 @@ describe('libmpv engine settings', () => {
       assert.equal(player.getProperty('load-scripts'), 'no');
       for (const step of tuningSteps('live')) {
         if (step.type === 'command') await player.command(step.args);
-        else if (step.name !== 'opensles-buffer-size-in-ms') await player.setProperty(step.name, step.value);
+        else if (step.name !== 'opensles-buffer-size-in-ms')
+          await player.setProperty(step.name, step.value);
       }
       const expected: [string, string][] = [
         ['load-unsafe-playlists', 'yes'],

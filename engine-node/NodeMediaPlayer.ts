@@ -67,7 +67,13 @@ const EVENT_NAMES: Record<number, string> = {
   [MpvEventId.playbackRestart]: 'playback-restart',
 };
 
-const END_REASONS: Record<number, string> = { 0: 'eof', 2: 'stop', 3: 'quit', 4: 'error', 5: 'redirect' };
+const END_REASONS: Record<number, string> = {
+  0: 'eof',
+  2: 'stop',
+  3: 'quit',
+  4: 'error',
+  5: 'redirect',
+};
 
 /** Seconds a worker waits for an event before the loop re-arms it. */
 const WAIT_SECONDS = 1;
@@ -262,7 +268,9 @@ export class NodeMediaPlayer implements MediaPlayer {
     if (event.id === MpvEventId.endFile && 'reason' in event) {
       const reason = END_REASONS[event.reason] ?? String(event.reason);
       const detail =
-        event.reason === MpvEndFileReason.error ? `${reason}: ${this._lib.errorString(event.error)}` : reason;
+        event.reason === MpvEndFileReason.error
+          ? `${reason}: ${this._lib.errorString(event.error)}`
+          : reason;
       this._emitEngineEvent({ name, detail });
       this._fileActive = false;
       this._store.update({
@@ -304,7 +312,9 @@ export class NodeMediaPlayer implements MediaPlayer {
       case 'video-params': {
         const map = asMap(value);
         this._store.update({
-          videoParams: map ? dropUndefined({ width: num(map.dw ?? map.w), height: num(map.dh ?? map.h) }) : {},
+          videoParams: map
+            ? dropUndefined({ width: num(map.dw ?? map.w), height: num(map.dh ?? map.h) })
+            : {},
         });
         break;
       }
@@ -365,7 +375,11 @@ function tracksFrom(value: MpvNode): Tracks {
   for (const entry of value) {
     const map = asMap(entry);
     if (!map || typeof map.id !== 'number') continue;
-    const track: Track = dropUndefined({ id: String(map.id), title: str(map.title), language: str(map.lang) });
+    const track: Track = dropUndefined({
+      id: String(map.id),
+      title: str(map.title),
+      language: str(map.lang),
+    });
     if (map.type === 'audio') tracks.audio.push(track);
     else if (map.type === 'sub') tracks.subtitle.push(track);
   }

@@ -1,10 +1,12 @@
-import koffi from 'koffi';
+import koffi, { type LibraryHandle } from 'koffi';
 
 /** Thrown when libmpv cannot be loaded, with what to install. */
 export class LibmpvMissingError extends Error {
   override readonly name = 'LibmpvMissingError';
   constructor(detail: string) {
-    super(`libmpv (libmpv.so.2) could not be loaded: install it with "apt-get install libmpv2" (${detail})`);
+    super(
+      `libmpv (libmpv.so.2) could not be loaded: install it with "apt-get install libmpv2" (${detail})`,
+    );
   }
 }
 
@@ -81,7 +83,7 @@ let cached: Libmpv | null = null;
 
 export function loadLibmpv(path = process.env.LIBMPV_PATH ?? 'libmpv.so.2'): Libmpv {
   if (cached) return cached;
-  let lib: koffi.LibraryHandle;
+  let lib: LibraryHandle;
   try {
     lib = koffi.load(path);
   } catch (e) {
@@ -91,7 +93,7 @@ export function loadLibmpv(path = process.env.LIBMPV_PATH ?? 'libmpv.so.2'): Lib
   return cached;
 }
 
-function bind(lib: koffi.LibraryHandle): Libmpv {
+function bind(lib: LibraryHandle): Libmpv {
   koffi.opaque('mpv_handle');
   const eventType = koffi.struct('mpv_event', {
     event_id: 'int',
@@ -134,7 +136,9 @@ function bind(lib: koffi.LibraryHandle): Libmpv {
   const mpvSetPropertyString = lib.func(
     'int mpv_set_property_string(mpv_handle *ctx, const char *name, const char *data)',
   );
-  const mpvGetPropertyString = lib.func('void *mpv_get_property_string(mpv_handle *ctx, const char *name)');
+  const mpvGetPropertyString = lib.func(
+    'void *mpv_get_property_string(mpv_handle *ctx, const char *name)',
+  );
   const mpvFree = lib.func('void mpv_free(void *data)');
   const mpvCommand = lib.func('int mpv_command(mpv_handle *ctx, const char **args)');
   const mpvObserveProperty = lib.func(
@@ -171,9 +175,12 @@ function bind(lib: koffi.LibraryHandle): Libmpv {
           keys: Pointer | null;
         };
         const values: MpvNode[] = [];
-        for (let i = 0; i < list.num && list.values; i++) values.push(readNode(list.values, i * nodeSize));
+        for (let i = 0; i < list.num && list.values; i++)
+          values.push(readNode(list.values, i * nodeSize));
         if (raw.format === MpvFormat.nodeArray) return values;
-        const keys = list.keys ? (koffi.decode(list.keys, 'const char *', list.num) as string[]) : [];
+        const keys = list.keys
+          ? (koffi.decode(list.keys, 'const char *', list.num) as string[])
+          : [];
         const map: { [key: string]: MpvNode } = {};
         keys.forEach((k, i) => {
           map[k] = values[i];
@@ -209,11 +216,24 @@ function bind(lib: koffi.LibraryHandle): Libmpv {
     if (raw.event_id === MpvEventId.none) return null;
     const userdata = BigInt(raw.reply_userdata);
     if (raw.event_id === MpvEventId.propertyChange && raw.data) {
-      const prop = koffi.decode(raw.data, propertyType) as { name: string; format: number; data: Pointer | null };
-      return { id: MpvEventId.propertyChange, userdata, name: prop.name, value: readPropertyValue(prop.data, prop.format) };
+      const prop = koffi.decode(raw.data, propertyType) as {
+        name: string;
+        format: number;
+        data: Pointer | null;
+      };
+      return {
+        id: MpvEventId.propertyChange,
+        userdata,
+        name: prop.name,
+        value: readPropertyValue(prop.data, prop.format),
+      };
     }
     if (raw.event_id === MpvEventId.logMessage && raw.data) {
-      const msg = koffi.decode(raw.data, logType) as { prefix: string; level: string; text: string };
+      const msg = koffi.decode(raw.data, logType) as {
+        prefix: string;
+        level: string;
+        text: string;
+      };
       return { id: MpvEventId.logMessage, prefix: msg.prefix, level: msg.level, text: msg.text };
     }
     if (raw.event_id === MpvEventId.endFile && raw.data) {
@@ -236,7 +256,8 @@ function bind(lib: koffi.LibraryHandle): Libmpv {
       return text;
     },
     command: (h, args) => mpvCommand(h, [...args, null]) as number,
-    observeProperty: (h, userdata, name, format) => mpvObserveProperty(h, userdata, name, format) as number,
+    observeProperty: (h, userdata, name, format) =>
+      mpvObserveProperty(h, userdata, name, format) as number,
     requestLogMessages: (h, level) => mpvRequestLogMessages(h, level) as number,
     waitEventAsync: (h, timeout) =>
       new Promise((resolve, reject) => {

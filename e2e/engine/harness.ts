@@ -1,6 +1,11 @@
 import type { PlayerSettings } from '../../src/engine/MediaPlayer';
 import { WebMediaPlayer } from '../../src/engine/web/WebMediaPlayer';
-import { PlayerRecorder, type InvokeResult, type PlayerMethod, type RigSnapshot } from '../../engine-node/contract/PlayerRig';
+import {
+  PlayerRecorder,
+  type InvokeResult,
+  type PlayerMethod,
+  type RigSnapshot,
+} from '../../engine-node/contract/PlayerRig';
 
 /** What the test page offers to Playwright: players live here, tests reach them by id. */
 export interface EngineHarness {
@@ -29,7 +34,7 @@ const harness: EngineHarness = {
   snapshot(id) {
     const rig = rigs.get(id);
     if (!rig) throw new Error(`no player ${id}`);
-    return { ...rig.recorder.snapshot(), ignored: rig.player.ignoredSettings };
+    return { ...rig.recorder.snapshotNow(), ignored: rig.player.ignoredSettings };
   },
 };
 

@@ -73,14 +73,18 @@ export async function webDriver(): Promise<EngineDriver & { page: Page }> {
     unavailableProperties: {},
     inbandSubtitles: false,
     createRig: async (settings): Promise<PlayerRig> => {
-      const id = await page.evaluate((s) => (window as unknown as HarnessWindow).engineHarness.create(s), settings);
+      const id = await page.evaluate(
+        (s) => (window as unknown as HarnessWindow).engineHarness.create(s),
+        settings,
+      );
       return {
         invoke: (method, args = []) =>
           page.evaluate(
             ([i, m, a]) => (window as unknown as HarnessWindow).engineHarness.invoke(i, m, a),
             [id, method, args] as const,
           ),
-        snapshot: () => page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id),
+        snapshot: () =>
+          page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id),
       };
     },
     close: async () => {

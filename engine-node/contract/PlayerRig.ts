@@ -1,4 +1,9 @@
-import type { MediaPlayer, PlayerSettings, PlayerState, VideoRect } from '../../src/engine/MediaPlayer';
+import type {
+  MediaPlayer,
+  PlayerSettings,
+  PlayerState,
+  VideoRect,
+} from '../../src/engine/MediaPlayer';
 
 /** One stream event as a test sees it: which stream, its value, ms since the rig was made. */
 export interface RecordedEvent {
@@ -47,7 +52,7 @@ export interface EngineDriver {
 }
 
 /** Records every stream of a player; shared by the Node rig and the browser page. */
-export class PlayerRecorder {
+export class PlayerRecorder implements PlayerRig {
   readonly events: RecordedEvent[] = [];
   private readonly _t0 = Date.now();
   private _firstFrame = false;
@@ -72,7 +77,11 @@ export class PlayerRecorder {
     });
   }
 
-  snapshot(): RigSnapshot {
+  async snapshot(): Promise<RigSnapshot> {
+    return this.snapshotNow();
+  }
+
+  snapshotNow(): RigSnapshot {
     return {
       state: structuredClone(this.player.state),
       rect: this.player.videoOutput.rect,

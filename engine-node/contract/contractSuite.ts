@@ -1,9 +1,21 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, describe, test } from 'node:test';
 
+import type { Track } from '../../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps, type StreamKind } from '../../src/engine/playbackTuning';
-import { errorsOf, waitFor, type EngineDriver, type PlayerRig, type RigSnapshot } from './PlayerRig';
-import { closedPort, startStreamService, type MediaUrls, type StreamService } from './streamService';
+import {
+  errorsOf,
+  waitFor,
+  type EngineDriver,
+  type PlayerRig,
+  type RigSnapshot,
+} from './PlayerRig';
+import {
+  closedPort,
+  startStreamService,
+  type MediaUrls,
+  type StreamService,
+} from './streamService';
 
 export interface ContractExpectations {
   /** How the engine words a missing file and a refused connection. */
@@ -13,9 +25,12 @@ export interface ContractExpectations {
 
 type MediaName = keyof MediaUrls;
 
-const realTracks = (list: { id: string }[]) => list.filter((t) => t.id !== 'auto' && t.id !== 'no');
+const realTracks = (list: Track[]) => list.filter((t) => t.id !== 'auto' && t.id !== 'no');
 const last = <T>(s: RigSnapshot, stream: string): T | undefined =>
-  s.events.filter((e) => e.stream === stream).map((e) => e.value as T).pop();
+  s.events
+    .filter((e) => e.stream === stream)
+    .map((e) => e.value as T)
+    .pop();
 
 /**
  * The engine contract, as one suite that every engine runs: the same cases on the same streams, so the
@@ -68,7 +83,11 @@ export function contractSuite(
     for (const { media, kind } of cases) {
       test(`${media}: plays, signals the first frame once and reports the picture size`, async () => {
         const r = await opened(kind, media);
-        const s = await waitFor(r, 'video size and rectangle', (x) => !!x.state.videoParams.width && !!x.rect);
+        const s = await waitFor(
+          r,
+          'video size and rectangle',
+          (x) => !!x.state.videoParams.width && !!x.rect,
+        );
         assert.equal(s.state.playing, true);
         assert.ok(s.state.videoParams.height && s.state.videoParams.height > 0);
         assert.ok(s.rect && s.rect.width > 0 && s.rect.height > 0, 'rectangle has a size');
@@ -137,7 +156,11 @@ export function contractSuite(
   describe('track selection', () => {
     test('audio tracks come from the track list with their languages; a selection is reported', async () => {
       const r = await opened('vod', 'movie');
-      const s = await waitFor(r, 'two audio tracks', (x) => realTracks(x.state.tracks.audio).length >= 2);
+      const s = await waitFor(
+        r,
+        'two audio tracks',
+        (x) => realTracks(x.state.tracks.audio).length >= 2,
+      );
       const audio = realTracks(s.state.tracks.audio);
       assert.deepEqual(
         audio.map((t) => t.language),
@@ -152,7 +175,11 @@ export function contractSuite(
 
     test('an id that is not in the track list is refused and the selection stays', async () => {
       const r = await opened('vod', 'movie');
-      const s = await waitFor(r, 'audio tracks', (x) => realTracks(x.state.tracks.audio).length >= 2);
+      const s = await waitFor(
+        r,
+        'audio tracks',
+        (x) => realTracks(x.state.tracks.audio).length >= 2,
+      );
       const before = s.state.track;
       for (const [method, id] of [
         ['setAudioTrack', '99'],
@@ -189,7 +216,11 @@ export function contractSuite(
         const r = await rig(kind);
         for (const step of tuningSteps(kind)) {
           if (step.type === 'command') {
-            assert.deepEqual(await r.invoke('command', [step.args]), { ok: true }, step.args.join(' '));
+            assert.deepEqual(
+              await r.invoke('command', [step.args]),
+              { ok: true },
+              step.args.join(' '),
+            );
             continue;
           }
           const result = await r.invoke('setProperty', [step.name, step.value]);
@@ -220,7 +251,10 @@ export function contractSuite(
       missing.pathname = '/live/no-such-channel/404.ts';
       await r.invoke('open', [missing.toString(), { play: true }]);
       const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
-      assert.ok(errorsOf(s).some((e) => expectations.notFoundError.test(e)), JSON.stringify(errorsOf(s)));
+      assert.ok(
+        errorsOf(s).some((e) => expectations.notFoundError.test(e)),
+        JSON.stringify(errorsOf(s)),
+      );
       assert.equal(s.state.completed, false);
       assert.equal(s.firstFrame, false);
     });
@@ -230,7 +264,10 @@ export function contractSuite(
       const port = await closedPort();
       await r.invoke('open', [`http://127.0.0.1:${port}/live/channel/1.ts`, { play: true }]);
       const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
-      assert.ok(errorsOf(s).some((e) => expectations.refusedError.test(e)), JSON.stringify(errorsOf(s)));
+      assert.ok(
+        errorsOf(s).some((e) => expectations.refusedError.test(e)),
+        JSON.stringify(errorsOf(s)),
+      );
       assert.equal(s.state.completed, false);
     });
 

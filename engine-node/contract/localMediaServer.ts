@@ -1,5 +1,12 @@
 import { execFile } from 'node:child_process';
-import { createReadStream, existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -21,7 +28,18 @@ async function makeMedia(dir: string): Promise<void> {
   if (existsSync(done)) return;
   const video = ['-f', 'lavfi', '-i', 'testsrc2=size=320x180:rate=25'];
   const tone = (hz: number) => ['-f', 'lavfi', '-i', `sine=frequency=${hz}:sample_rate=48000`];
-  const x264 = ['-c:v', 'libx264', '-preset', 'ultrafast', '-g', '25', '-pix_fmt', 'yuv420p', '-profile:v', 'baseline'];
+  const x264 = [
+    '-c:v',
+    'libx264',
+    '-preset',
+    'ultrafast',
+    '-g',
+    '25',
+    '-pix_fmt',
+    'yuv420p',
+    '-profile:v',
+    'baseline',
+  ];
   const aac = ['-c:a', 'aac', '-b:a', '64k'];
   const ff = (args: string[]) => run(FFMPEG, ['-v', 'error', '-y', ...args]);
   writeFileSync(join(dir, 'sub.srt'), '1\n00:00:00,000 --> 00:00:05,000\nHello\n');
@@ -30,24 +48,102 @@ async function makeMedia(dir: string): Promise<void> {
   writeFileSync(join(dir, 'data.bin'), Buffer.alloc(188, 0x47));
   const movie = (name: string, seconds: number) =>
     ff([
-      ...video, ...tone(440), ...tone(660), '-i', join(dir, 'sub.srt'), '-t', String(seconds),
-      '-map', '0:v', '-map', '1:a', '-map', '2:a', '-map', '3:s', ...x264, ...aac, '-c:s', 'mov_text',
-      '-metadata:s:a:0', 'language=eng', '-metadata:s:a:0', 'title=English',
-      '-metadata:s:a:1', 'language=tur', '-metadata:s:a:1', 'title=Türkçe',
-      '-metadata:s:s:0', 'language=eng', '-metadata:s:s:0', 'title=English',
-      '-movflags', '+faststart', join(dir, name),
+      ...video,
+      ...tone(440),
+      ...tone(660),
+      '-i',
+      join(dir, 'sub.srt'),
+      '-t',
+      String(seconds),
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-map',
+      '2:a',
+      '-map',
+      '3:s',
+      ...x264,
+      ...aac,
+      '-c:s',
+      'mov_text',
+      '-metadata:s:a:0',
+      'language=eng',
+      '-metadata:s:a:0',
+      'title=English',
+      '-metadata:s:a:1',
+      'language=tur',
+      '-metadata:s:a:1',
+      'title=Türkçe',
+      '-metadata:s:s:0',
+      'language=eng',
+      '-metadata:s:s:0',
+      'title=English',
+      '-movflags',
+      '+faststart',
+      join(dir, name),
     ]);
   await Promise.all([
     movie('movie.mp4', 12),
     movie('episode.mp4', 8),
-    ff([...video, ...tone(440), '-t', String(LIVE_SECONDS), '-map', '0:v', '-map', '1:a', ...x264, ...aac, '-f', 'mpegts', join(dir, 'live.ts')]),
     ff([
-      ...video, ...tone(440), '-f', 'data', '-i', join(dir, 'data.bin'), '-t', String(LIVE_SECONDS),
-      '-map', '0:v', '-map', '1:a', '-map', '2:d', ...x264, ...aac, '-c:d', 'copy', '-f', 'mpegts', join(dir, 'broadcast.ts'),
+      ...video,
+      ...tone(440),
+      '-t',
+      String(LIVE_SECONDS),
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      ...x264,
+      ...aac,
+      '-f',
+      'mpegts',
+      join(dir, 'live.ts'),
     ]),
     ff([
-      ...video, ...tone(440), '-t', String(HLS_SEGMENTS), '-map', '0:v', '-map', '1:a', ...x264, ...aac,
-      '-f', 'hls', '-hls_time', '1', '-hls_list_size', '0', '-hls_segment_filename', join(dir, 'seg%d.ts'), join(dir, 'vod.m3u8'),
+      ...video,
+      ...tone(440),
+      '-f',
+      'data',
+      '-i',
+      join(dir, 'data.bin'),
+      '-t',
+      String(LIVE_SECONDS),
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      '-map',
+      '2:d',
+      ...x264,
+      ...aac,
+      '-c:d',
+      'copy',
+      '-f',
+      'mpegts',
+      join(dir, 'broadcast.ts'),
+    ]),
+    ff([
+      ...video,
+      ...tone(440),
+      '-t',
+      String(HLS_SEGMENTS),
+      '-map',
+      '0:v',
+      '-map',
+      '1:a',
+      ...x264,
+      ...aac,
+      '-f',
+      'hls',
+      '-hls_time',
+      '1',
+      '-hls_list_size',
+      '0',
+      '-hls_segment_filename',
+      join(dir, 'seg%d.ts'),
+      join(dir, 'vod.m3u8'),
     ]),
   ]);
   writeFileSync(done, 'ok');
@@ -114,7 +210,12 @@ export async function startLocalMediaServer(): Promise<StreamService> {
   function hlsPlaylist(): string {
     const now = Math.floor((Date.now() - started) / 1000) + HLS_WINDOW;
     const first = now - HLS_WINDOW + 1;
-    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', '#EXT-X-TARGETDURATION:1', `#EXT-X-MEDIA-SEQUENCE:${first}`];
+    const lines = [
+      '#EXTM3U',
+      '#EXT-X-VERSION:3',
+      '#EXT-X-TARGETDURATION:1',
+      `#EXT-X-MEDIA-SEQUENCE:${first}`,
+    ];
     lines.push(`#EXT-X-DISCONTINUITY-SEQUENCE:${Math.floor(first / HLS_SEGMENTS)}`);
     for (let n = first; n <= now; n++) {
       if (n % HLS_SEGMENTS === 0 && n !== first) lines.push('#EXT-X-DISCONTINUITY');
@@ -135,7 +236,10 @@ export async function startLocalMediaServer(): Promise<StreamService> {
     const path = new URL(req.url ?? '/', 'http://127.0.0.1').pathname;
     const seg = /^\/live\/hls\/seg\/(\d+)\.ts$/.exec(path);
     if (path === '/live/hls/index.m3u8') {
-      res.writeHead(200, { 'content-type': 'application/vnd.apple.mpegurl', 'cache-control': 'no-cache' });
+      res.writeHead(200, {
+        'content-type': 'application/vnd.apple.mpegurl',
+        'cache-control': 'no-cache',
+      });
       res.end(hlsPlaylist());
     } else if (seg) {
       if (faults.hls_segment_fail) {

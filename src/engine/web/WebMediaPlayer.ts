@@ -1,4 +1,5 @@
-import Hls, { type ErrorData } from 'hls.js';
+// eslint-disable-next-line import/no-named-as-default -- hls.js documents its default export as the player class
+import Hls, { ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
 
 import {
@@ -19,6 +20,8 @@ import {
 } from '../MediaPlayer';
 import { PlayerStateStore } from '../PlayerStateStore';
 import { sourceKind, type SourceKind } from './sourceKind';
+
+const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
 
 /** The parts of the experimental audio track list this engine uses. */
 interface AudioTrackLike {
@@ -85,6 +88,22 @@ export class WebMediaPlayer implements MediaPlayer {
     return this._output;
   }
 
+  /** Puts the picture into `host`, filling it; returns a function that takes it out again. */
+  attachTo(host: HTMLElement): () => void {
+    const video = this.element;
+    video.style.width = '100%';
+    video.style.height = '100%';
+    video.style.display = 'block';
+    host.appendChild(video);
+    return () => {
+      if (video.parentNode === host) host.removeChild(video);
+    };
+  }
+
+  setFit(fit: 'contain' | 'cover' | 'fill'): void {
+    this.element.style.objectFit = fit;
+  }
+
   /** libmpv settings this engine accepted without effect, as "name=value" or the command's words. */
   get ignoredSettings(): readonly string[] {
     return this._ignored;
@@ -120,7 +139,7 @@ export class WebMediaPlayer implements MediaPlayer {
     });
     const video = this.element;
     video.autoplay = options.play;
-    if (this._kind === 'hls' && Hls.isSupported()) this._openHls(url, generation);
+    if (this._kind === 'hls' && hlsSupported()) this._openHls(url, generation);
     else if (this._kind === 'mpegts' && mpegts.isSupported()) this._openTs(url, generation);
     else video.src = url;
     this._armFirstFrame(generation);
@@ -146,7 +165,13 @@ export class WebMediaPlayer implements MediaPlayer {
     this._assertAlive();
     this._generation++;
     this._teardown();
-    this._store.update({ playing: false, buffering: false, position: 0, duration: 0, tracks: neutralTracks() });
+    this._store.update({
+      playing: false,
+      buffering: false,
+      position: 0,
+      duration: 0,
+      tracks: neutralTracks(),
+    });
     this._output.setRect(null);
   }
 
@@ -234,22 +259,26 @@ export class WebMediaPlayer implements MediaPlayer {
   private _openHls(url: string, generation: number): void {
     const hls = new Hls({ liveDurationInfinity: true, startPosition: -1 });
     this._hls = hls;
-    hls.on(Hls.Events.LEVEL_LOADED, (_e, data) => {
+    hls.on(HlsEvents.LEVEL_LOADED, (_e, data) => {
       this._live = data.details.live;
       this._publishDuration();
     });
-    hls.on(Hls.Events.BUFFER_CODECS, (_e, data) => {
+    hls.on(HlsEvents.BUFFER_CODECS, (_e, data) => {
       if (data.audio && hls.audioTracks.length === 0) this._setEngineAudio();
     });
-    hls.on(Hls.Events.AUDIO_TRACKS_UPDATED, () => this._publishTracks());
-    hls.on(Hls.Events.AUDIO_TRACK_SWITCHED, () => this._publishTracks());
-    hls.on(Hls.Events.ERROR, (_e, data: ErrorData) => {
+    hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, () => this._publishTracks());
+    hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, () => this._publishTracks());
+    hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
       if (!data.fatal) return;
       const code = data.response?.code;
       const where = data.url ?? data.frag?.url ?? data.context?.url ?? url;
       this._reportError(
         generation,
-        code ? `HTTP ${code} ${where}` : data.type === Hls.ErrorTypes.NETWORK_ERROR ? `network error: ${data.details} ${where}` : `media error: ${data.details}`,
+        code
+          ? `HTTP ${code} ${where}`
+          : data.type === ErrorTypes.NETWORK_ERROR
+            ? `network error: ${data.details} ${where}`
+            : `media error: ${data.details}`,
       );
       hls.destroy();
       if (this._hls === hls) this._hls = null;
@@ -404,7 +433,9 @@ export class WebMediaPlayer implements MediaPlayer {
     let text: string;
     try {
       const res = await fetch(url, { headers: { range: 'bytes=0-0' } });
-      text = res.ok ? `media error: ${this.element.error?.message || 'cannot play'} ${url}` : `HTTP ${res.status} ${url}`;
+      text = res.ok
+        ? `media error: ${this.element.error?.message || 'cannot play'} ${url}`
+        : `HTTP ${res.status} ${url}`;
     } catch {
       text = `network error: cannot connect ${url}`;
     }
@@ -420,6 +451,7 @@ function track(id: string, title?: string, language?: string): Track {
 }
 
 function hasDecodedAudio(video: HTMLVideoElement): boolean {
-  const bytes = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number }).webkitAudioDecodedByteCount;
+  const bytes = (video as HTMLVideoElement & { webkitAudioDecodedByteCount?: number })
+    .webkitAudioDecodedByteCount;
   return typeof bytes === 'number' && bytes > 0;
 }

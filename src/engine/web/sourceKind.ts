@@ -9,6 +9,7 @@ export function sourceKind(url: string): SourceKind {
     path = url.toLowerCase();
   }
   if (path.endsWith('.m3u8') || path.endsWith('.m3u')) return 'hls';
-  if (path.endsWith('.ts') || (path.startsWith('/live/') && !/\.[a-z0-9]+$/.test(path))) return 'mpegts';
+  if (path.endsWith('.ts') || (path.startsWith('/live/') && !/\.[a-z0-9]+$/.test(path)))
+    return 'mpegts';
   return 'native';
 }
