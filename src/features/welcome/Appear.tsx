@@ -1,0 +1,51 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Animated } from 'react-native';
+
+export interface AppearProps {
+  delay: number;
+  duration: number;
+  /** Starting scale, for a grow-in. */
+  scaleFrom?: number;
+  /** Starting offset below the place, as a share of the element's height. */
+  slideFrom?: number;
+  children: ReactNode;
+}
+
+/** Fades its child in once, optionally scaling or sliding it into place. */
+export function Appear({ delay, duration, scaleFrom, slideFrom, children }: AppearProps) {
+  const [progress] = useState(() => new Animated.Value(0));
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const animation = Animated.timing(progress, {
+      toValue: 1,
+      duration,
+      delay,
+      useNativeDriver: true,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [progress, delay, duration]);
+
+  const transform = [];
+  if (scaleFrom !== undefined) {
+    transform.push({
+      scale: progress.interpolate({ inputRange: [0, 1], outputRange: [scaleFrom, 1] }),
+    });
+  }
+  if (slideFrom !== undefined) {
+    transform.push({
+      translateY: progress.interpolate({
+        inputRange: [0, 1],
+        outputRange: [height * slideFrom, 0],
+      }),
+    });
+  }
+  return (
+    <Animated.View
+      onLayout={slideFrom !== undefined ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}
+      style={{ opacity: progress, transform }}
+    >
+      {children}
+    </Animated.View>
+  );
+}
