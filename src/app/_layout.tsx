@@ -1,5 +1,50 @@
 import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+
+import { AppRoot } from '@/shell/AppRoot';
+import { RouteGuard } from '@/shell/RouteGuard';
+import { startApp } from '@/shell/startApp';
+import { palette } from '@/shell/theme/palette';
+import { useStartSessionAfterFirstFrame } from '@/shell/useStartSessionAfterFirstFrame';
+
+function Screens() {
+  useStartSessionAfterFirstFrame();
+  return (
+    <>
+      <StatusBar style="light" />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          contentStyle: { backgroundColor: palette.background },
+        }}
+      >
+        <Stack.Screen name="player" options={{ animation: 'none', presentation: 'card' }} />
+      </Stack>
+      <RouteGuard />
+    </>
+  );
+}
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#0B0B0D' } }} />;
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    void startApp().then(() => {
+      if (live) setReady(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  // Storage opens before any screen; a failure leaves this empty frame.
+  if (!ready) return <View style={{ flex: 1, backgroundColor: palette.background }} />;
+  return (
+    <AppRoot>
+      <Screens />
+    </AppRoot>
+  );
 }
