@@ -19,9 +19,7 @@ function Screens() {
           headerShown: false,
           contentStyle: { backgroundColor: palette.background },
         }}
-      >
-        <Stack.Screen name="player" options={{ animation: 'none', presentation: 'card' }} />
-      </Stack>
+      />
       <RouteGuard />
     </>
   );
