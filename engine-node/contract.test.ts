@@ -5,7 +5,7 @@ import { nodeDriver } from './contract/nodeDriver';
 
 describe('MediaPlayer contract on libmpv', () => {
   contractSuite(nodeDriver, {
-    notFoundError: /Failed to open .*404\.ts/,
+    notFoundError: /Failed to open .*999999\.ts/,
     refusedError: /^tcp: .*Connection refused/,
   });
 });

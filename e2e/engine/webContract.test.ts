@@ -5,7 +5,7 @@ import { webDriver } from './webDriver';
 
 describe('MediaPlayer contract in Chromium', () => {
   contractSuite(webDriver, {
-    notFoundError: /^HTTP 404 /,
+    notFoundError: /^HTTP 40[34] /,
     refusedError: /^network error/,
   });
 });

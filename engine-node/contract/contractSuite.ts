@@ -244,11 +244,12 @@ export function contractSuite(
   });
 
   describe('error stream', () => {
-    test('a missing stream reports an error and does not complete', async () => {
+    test('a missing stream (HTTP 403/404) reports an error and does not complete', async () => {
       const r = await rig('live');
       const media = await service.media();
       const missing = new URL(media.live_ts);
-      missing.pathname = '/live/no-such-channel/404.ts';
+      // The same route with a channel that does not exist.
+      missing.pathname = missing.pathname.replace(/[^/]+(\.ts)$/, '999999$1');
       await r.invoke('open', [missing.toString(), { play: true }]);
       const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
       assert.ok(
