@@ -26,7 +26,11 @@ export function parseFaults(body: Record<string, unknown>): Faults | string {
     if (key === 'device') continue;
     if (!(key in KEYS)) return `unknown fault ${key}`;
     const kind = KEYS[key as keyof Faults];
-    if (value === null) continue;
+    if (value === null) {
+      // null switches one fault off while the others stay.
+      (out as Record<string, unknown>)[key] = undefined;
+      continue;
+    }
     if (typeof value !== kind) return `${key} must be a ${kind}`;
     if (kind === 'number' && (!Number.isFinite(value) || (value as number) < 0)) return `${key} must be a non-negative number`;
     if (key === 'status_5xx' && ((value as number) < 500 || (value as number) > 599)) return 'status_5xx must be between 500 and 599';
@@ -43,8 +47,9 @@ export class FaultBook {
   version = 0;
 
   set(device: string | undefined, faults: Faults): void {
-    if (device === undefined) this._global = { ...this._global, ...faults };
-    else this._devices.set(device, { ...(this._devices.get(device) ?? {}), ...faults });
+    const merged = withoutUnset({ ...(device === undefined ? this._global : (this._devices.get(device) ?? {})), ...faults });
+    if (device === undefined) this._global = merged;
+    else this._devices.set(device, merged);
     this.version += 1;
   }
 
@@ -64,4 +69,8 @@ export class FaultBook {
   snapshot(): { global: Faults; devices: Record<string, Faults> } {
     return { global: this._global, devices: Object.fromEntries(this._devices) };
   }
+}
+
+function withoutUnset(f: Faults): Faults {
+  return Object.fromEntries(Object.entries(f).filter(([, v]) => v !== undefined)) as Faults;
 }
