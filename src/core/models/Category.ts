@@ -1,5 +1,9 @@
 import type { FieldsOf } from './fields';
-import { idText, optInt, text, type JsonMap } from './json';
+import * as json from './json';
+import type { JsonMap } from './json';
+
+// Local bindings: a call through a compiled module's export getter costs more than the read.
+const { idText, optInt, text } = json;
 
 /** A category of live channels, movies or series; the empty id stands for all categories. */
 export class Category {

@@ -1,5 +1,9 @@
 import type { FieldsOf } from './fields';
-import { intOr0, optInt, optReal, optText, requiredInt, text, type JsonMap } from './json';
+import * as json from './json';
+import type { JsonMap } from './json';
+
+// Local bindings: a call through a compiled module's export getter costs more than the read.
+const { intOr0, optInt, optReal, optText, requiredInt, text } = json;
 
 /** One episode of a series. */
 export class Episode {

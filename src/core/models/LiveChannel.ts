@@ -1,6 +1,10 @@
 import type { FieldsOf } from './fields';
-import { idText, intOr0, nested, optText, requiredInt, text, type JsonMap } from './json';
+import * as json from './json';
+import type { JsonMap } from './json';
 import { Programme } from './Programme';
+
+// Local bindings: a call through a compiled module's export getter costs more than the read.
+const { idText, intOr0, nested, optText, requiredInt, text } = json;
 
 /** A live TV channel with the programmes now and next on air. */
 export class LiveChannel {
@@ -42,8 +46,16 @@ export class LiveChannel {
     let currentProgramme: Programme | null = null;
     let nextProgramme: Programme | null = null;
     if (epg !== null) {
-      currentProgramme = Programme.maybe(nested(epg, 'now', `${at}epg.`), `${at}epg.now.`);
-      nextProgramme = Programme.maybe(nested(epg, 'next', `${at}epg.`), `${at}epg.next.`);
+      // Constant paths for top-level channels: no string is built per channel.
+      const epgAt = at === '' ? 'epg.' : `${at}epg.`;
+      currentProgramme = Programme.maybe(
+        nested(epg, 'now', epgAt),
+        at === '' ? 'epg.now.' : `${epgAt}now.`,
+      );
+      nextProgramme = Programme.maybe(
+        nested(epg, 'next', epgAt),
+        at === '' ? 'epg.next.' : `${epgAt}next.`,
+      );
     }
     return new LiveChannel({
       id,

@@ -1,14 +1,9 @@
 import type { FieldsOf } from './fields';
-import {
-  dateTime,
-  idText,
-  optInt,
-  optReal,
-  optText,
-  requiredInt,
-  text,
-  type JsonMap,
-} from './json';
+import * as json from './json';
+import type { JsonMap } from './json';
+
+// Local bindings: a call through a compiled module's export getter costs more than the read.
+const { dateTime, idText, optInt, optReal, optText, requiredInt, text } = json;
 
 /** An entry of a movie list. */
 export class Movie {

@@ -1,5 +1,9 @@
 import type { FieldsOf } from './fields';
-import { idText, optReal, optText, requiredInt, text, type JsonMap } from './json';
+import * as json from './json';
+import type { JsonMap } from './json';
+
+// Local bindings: a call through a compiled module's export getter costs more than the read.
+const { idText, optReal, optText, requiredInt, text } = json;
 
 /** An entry of a series list. */
 export class Series {

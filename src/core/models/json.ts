@@ -3,7 +3,7 @@
  * an absent key and null read alike. A wrong type throws a TypeError naming the key's path.
  * `at` is the path prefix of the map being read, ending with a dot (for example "epg.now.").
  */
-import { parseDateTime } from './dateTime';
+import { parseDateTime, parseDateTimeMs } from './dateTime';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -105,6 +105,14 @@ export function dateTime(map: JsonMap, key: string, at = ''): Date | null {
   const v = map[key];
   if (typeof v === 'string') return parseDateTime(v);
   if (v === undefined || v === null) return null;
+  throw typeMismatch(at + key, 'a date-time string', v);
+}
+
+/** `dateTime` as epoch milliseconds, NaN for none: lets hot records skip a Date per value. */
+export function dateTimeMs(map: JsonMap, key: string, at = ''): number {
+  const v = map[key];
+  if (typeof v === 'string') return parseDateTimeMs(v);
+  if (v === undefined || v === null) return NaN;
   throw typeMismatch(at + key, 'a date-time string', v);
 }
 

@@ -1,0 +1,81 @@
+/**
+ * Decoding cost of a 100,000-channel live list: JSON.parse alone against JSON.parse plus decoding
+ * into LiveChannel records, measured in one run; the ratio (parse+decode)/parse should stay ≤ 2.0.
+ */
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { isJsonMap, LiveChannel, type JsonMap } from '../src/core/models';
+import { generateLiveStreams } from './generateLiveStreams';
+
+// A full collection before each timing, so one round's garbage is not billed to the next.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const COUNT = Number(process.env.BENCH_CHANNELS ?? 100_000);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
+
+function decode(body: string): LiveChannel[] {
+  const envelope = JSON.parse(body) as JsonMap;
+  const data = envelope.data;
+  if (!Array.isArray(data)) throw new Error('no data list');
+  const channels: LiveChannel[] = [];
+  const fromJson = LiveChannel.fromJson;
+  // Elements that are not objects are dropped before decoding, as the API client does.
+  for (const element of data) if (isJsonMap(element)) channels.push(fromJson(element));
+  return channels;
+}
+
+function parseOnly(body: string): number {
+  const envelope = JSON.parse(body) as JsonMap;
+  return (envelope.data as unknown[]).length;
+}
+
+function print(line: string): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+function time(run: () => unknown): number {
+  collect();
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+const body = generateLiveStreams(COUNT);
+print(`channels: ${COUNT}, answer: ${(body.length / 1048576).toFixed(1)} MiB, rounds: ${ROUNDS}`);
+
+// Warm both paths so the compiler has settled before measuring.
+parseOnly(body);
+decode(body);
+parseOnly(body);
+const sample = decode(body);
+if (sample.length !== COUNT || sample[1].currentProgramme?.start === null) {
+  throw new Error('decoded list does not match the answer');
+}
+
+const parseTimes: number[] = [];
+const decodeTimes: number[] = [];
+for (let round = 0; round < ROUNDS; round++) {
+  // Alternate the order so drift in machine load hits both alike.
+  if (round % 2 === 0) {
+    parseTimes.push(time(() => parseOnly(body)));
+    decodeTimes.push(time(() => decode(body)));
+  } else {
+    decodeTimes.push(time(() => decode(body)));
+    parseTimes.push(time(() => parseOnly(body)));
+  }
+}
+
+const parseMs = median(parseTimes);
+const decodeMs = median(decodeTimes);
+print(`JSON.parse:          ${parseMs.toFixed(1)} ms (median)`);
+print(`JSON.parse + decode: ${decodeMs.toFixed(1)} ms (median)`);
+print(`decode alone:        ${(decodeMs - parseMs).toFixed(1)} ms`);
+print(`ratio (parse+decode)/parse: ${(decodeMs / parseMs).toFixed(2)} (target ≤ 2.00)`);
