@@ -1,4 +1,4 @@
-import type { SecureStore } from '@/platform/storage/SecureStore';
+import type { SecureStore } from '@/platform/storage/SecureStore.types';
 
 export interface MemorySecureStoreOptions {
   failRead?: boolean;

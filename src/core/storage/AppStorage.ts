@@ -1,6 +1,6 @@
 import { defaultStores } from '@/platform/storage/defaultStores';
 import type { Box, BoxStore } from '@/platform/storage/BoxStore';
-import type { SecureStore } from '@/platform/storage/SecureStore';
+import type { SecureStore } from '@/platform/storage/SecureStore.types';
 
 import { localDateTimeText } from './localDateTimeText';
 

@@ -1,5 +1,5 @@
 import type { BoxStore } from './BoxStore';
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.types';
 
 /** The two stores app storage sits on. */
 export interface Stores {

@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store';
 
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.types';
 
 /** The platform keystore, with its default options. */
 export const secureStore: SecureStore = {

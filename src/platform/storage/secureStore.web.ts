@@ -1,4 +1,4 @@
-import type { SecureStore } from './SecureStore';
+import type { SecureStore } from './SecureStore.types';
 
 /** Browsers have no secure key store; failing here sends the device key to the prefs fallback. */
 export const secureStore: SecureStore = {
