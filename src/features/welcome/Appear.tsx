@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated } from 'react-native';
+import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
 
 export interface AppearProps {
   delay: number;
@@ -8,11 +8,23 @@ export interface AppearProps {
   scaleFrom?: number;
   /** Starting offset below the place, as a share of the element's height. */
   slideFrom?: number;
+  /** Easing out for a slide into place, ease-in-out otherwise. */
+  easeOut?: boolean;
+  /** Outer placement (flex, margins). */
+  style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }
 
 /** Fades its child in once, optionally scaling or sliding it into place. */
-export function Appear({ delay, duration, scaleFrom, slideFrom, children }: AppearProps) {
+export function Appear({
+  delay,
+  duration,
+  scaleFrom,
+  slideFrom,
+  easeOut = false,
+  style,
+  children,
+}: AppearProps) {
   const [progress] = useState(() => new Animated.Value(0));
   const [height, setHeight] = useState(0);
   useEffect(() => {
@@ -20,11 +32,12 @@ export function Appear({ delay, duration, scaleFrom, slideFrom, children }: Appe
       toValue: 1,
       duration,
       delay,
+      easing: easeOut ? Easing.out(Easing.cubic) : Easing.inOut(Easing.ease),
       useNativeDriver: true,
     });
     animation.start();
     return () => animation.stop();
-  }, [progress, delay, duration]);
+  }, [progress, delay, duration, easeOut]);
 
   const transform = [];
   if (scaleFrom !== undefined) {
@@ -43,7 +56,7 @@ export function Appear({ delay, duration, scaleFrom, slideFrom, children }: Appe
   return (
     <Animated.View
       onLayout={slideFrom !== undefined ? (e) => setHeight(e.nativeEvent.layout.height) : undefined}
-      style={{ opacity: progress, transform }}
+      style={[style, { opacity: progress, transform }]}
     >
       {children}
     </Animated.View>

@@ -1,0 +1,170 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { createStore } from 'zustand/vanilla';
+
+import { ApiException } from '@/core/api/ApiException';
+import { AccountInfo } from '@/core/models/AccountInfo';
+import { DeviceStatus } from '@/core/models/DeviceStatus';
+import { SessionState } from '@/core/session/SessionState';
+import { contentQueryDefaults } from '@/features/content/queryClient';
+import type { LocaleCode } from '@/l10n/L10n';
+import { L10nProvider } from '@/l10n/L10nProvider';
+import { createLocaleStore } from '@/l10n/localeStore';
+import type { SeenAnnouncements } from '@/shared/components/announcements/AnnouncementQueue';
+
+import { HomeScreen } from './HomeScreen';
+
+jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+// The platform's MMKV stores do not load under Jest; the host gets its seen set from the test.
+jest.mock('@/platform/storage/defaultStores', () => ({ defaultStores: null }));
+
+const NOW = new Date('2025-06-01T12:00:00Z');
+const DAY = 86_400_000;
+
+const sessionState = (status: DeviceStatus | null) =>
+  new SessionState({
+    deviceId: 'a1',
+    key: 'K',
+    status,
+    model: '',
+    appVersion: '2.3.4',
+    loading: false,
+    error: null,
+    panelBaseUrl: 'https://panel.test',
+  });
+
+const withPlaylist = (extra: Record<string, unknown> = {}) =>
+  DeviceStatus.fromJson({ playlist: { id: 7, name: 'Family TV' }, ...extra });
+
+const accountExpiring = (offsetMs: number) =>
+  AccountInfo.fromJson({
+    subscription: { expires_at: new Date(NOW.getTime() + offsetMs).toISOString() },
+  });
+
+function memorySeen(): SeenAnnouncements {
+  const ids = new Set<number>();
+  return {
+    seenAnnouncements: () => new Set(ids),
+    markAnnouncementSeen: async (id) => void ids.add(id),
+  };
+}
+
+function renderHome(opts: {
+  status?: DeviceStatus | null;
+  account: () => Promise<AccountInfo>;
+  code?: LocaleCode;
+}) {
+  const store = createStore<SessionState>()(() =>
+    sessionState(opts.status === undefined ? withPlaylist() : opts.status),
+  );
+  const token = createStore<number>()(() => 0);
+  const api = { account: jest.fn(opts.account) };
+  const queryClient = new QueryClient({
+    defaultOptions: { queries: { ...contentQueryDefaults.queries, gcTime: Infinity } },
+  });
+  render(
+    <QueryClientProvider client={queryClient}>
+      <L10nProvider store={createLocaleStore(opts.code ?? 'en')}>
+        <HomeScreen
+          session={{ store, api, contentRefreshToken: { store: token } }}
+          seen={memorySeen()}
+          now={() => NOW}
+        />
+      </L10nProvider>
+    </QueryClientProvider>,
+  );
+  return { api, token, store };
+}
+
+const pillValue = () => screen.getByTestId('home-remaining-value');
+const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+afterEach(() => jest.clearAllMocks());
+
+describe('home screen', () => {
+  test('playlist name, version, and the pill from the account expiry', async () => {
+    let answer!: (a: AccountInfo) => void;
+    renderHome({ account: () => new Promise((resolve) => (answer = resolve)) });
+    expect(screen.getByTestId('home-playlist')).toHaveTextContent('Family TV');
+    expect(screen.getByTestId('home-version')).toHaveTextContent('v2.3.4');
+    expect(pillValue()).toHaveTextContent('—');
+    expect(pillValue()).toHaveStyle({ color: '#71717A' });
+    expect(screen.getByText('Remaining: ')).toBeOnTheScreen();
+    await act(async () => answer(accountExpiring(20 * DAY)));
+    await waitFor(() => expect(pillValue()).toHaveTextContent('20 days'));
+    expect(pillValue()).toHaveStyle({ color: '#34D399' });
+  });
+
+  test.each([
+    ['in Turkish, 3 days', 3 * DAY + 60_000, '3 gün', '#FBBF24'],
+    ['in Turkish, 5 hours', 5 * 3_600_000, '5 saat', '#F87171'],
+    ['in Turkish, expired', -DAY, 'Süresi doldu', '#F87171'],
+  ])('%s', async (_name, offset, value, color) => {
+    renderHome({ account: async () => accountExpiring(offset), code: 'tr' });
+    await waitFor(() => expect(pillValue()).toHaveTextContent(value));
+    expect(screen.getByText('Kalan süre: ')).toBeOnTheScreen();
+    expect(pillValue()).toHaveStyle({ color });
+  });
+
+  test('a failed account request shows a dash; no status shows no playlist; cards stay usable', async () => {
+    const h = renderHome({
+      status: null,
+      code: 'tr',
+      account: async () => {
+        throw new ApiException('network', 'offline');
+      },
+    });
+    await waitFor(() => expect(h.api.account).toHaveBeenCalledTimes(1));
+    await flush();
+    expect(pillValue()).toHaveTextContent('—');
+    expect(screen.getByTestId('home-playlist')).toHaveTextContent('Yayın listesi yok');
+    fireEvent.press(screen.getByText('Canlı TV'));
+    expect(router.push).toHaveBeenCalledWith('/live');
+  });
+
+  test('a new content refresh token fetches the account again, showing a dash meanwhile', async () => {
+    const answers = [accountExpiring(20 * DAY), accountExpiring(10 * DAY)];
+    let next!: (a: AccountInfo) => void;
+    const h = renderHome({ account: () => new Promise((resolve) => (next = resolve)) });
+    await act(async () => next(answers[0]));
+    await waitFor(() => expect(pillValue()).toHaveTextContent('20 days'));
+    act(() => h.token.setState(1, true));
+    expect(pillValue()).toHaveTextContent('—');
+    await act(async () => next(answers[1]));
+    await waitFor(() => expect(pillValue()).toHaveTextContent('10 days'));
+    expect(h.api.account).toHaveBeenCalledTimes(2);
+  });
+
+  test.each([
+    ['home-card-live', '/live'],
+    ['home-card-vod', '/vod'],
+    ['home-card-series', '/series'],
+    ['home-card-favorites', '/favorites'],
+    ['home-settings', '/settings'],
+  ])('%s opens %s', async (testID, route) => {
+    renderHome({ account: async () => accountExpiring(DAY * 30) });
+    await flush();
+    fireEvent.press(screen.getByTestId(testID));
+    expect(router.push).toHaveBeenCalledWith(route);
+  });
+
+  test('card labels in both languages', async () => {
+    renderHome({ account: async () => accountExpiring(DAY), code: 'tr' });
+    await flush();
+    for (const label of ['Canlı TV', 'Filmler', 'Diziler', 'Favoriler']) {
+      expect(screen.getByText(label)).toBeOnTheScreen();
+    }
+  });
+
+  test('announcements of the status appear over the hub', async () => {
+    renderHome({
+      status: withPlaylist({
+        announcements: [{ id: 9, type: 'warning', title: 'Maintenance tonight' }],
+      }),
+      account: async () => accountExpiring(DAY),
+    });
+    await flush();
+    expect(screen.getByText('Maintenance tonight')).toBeOnTheScreen();
+  });
+});
