@@ -33,8 +33,16 @@ class MmkvBox implements Box {
   }
 }
 
+const opened = new Map<string, MmkvBox>();
+
+/** One MMKV instance per box name, made on first open and kept for the process. */
 export const mmkvBoxStore: BoxStore = {
   async openBox(name: string): Promise<Box> {
-    return new MmkvBox(createMMKV({ id: `zelvo.${name}` }));
+    let box = opened.get(name);
+    if (!box) {
+      box = new MmkvBox(createMMKV({ id: `zelvo.${name}` }));
+      opened.set(name, box);
+    }
+    return box;
   },
 };
