@@ -15,15 +15,16 @@ export {
   flag,
   optFlag,
   dateTime,
+  dateTimeMs,
   nested,
   nestedOrEmpty,
   objectList,
   textList,
 } from './json';
-export { parseDateTime } from './dateTime';
+export { parseDateTime, parseDateTimeMs } from './dateTime';
 export type { FieldsOf } from './fields';
 export { Category } from './Category';
-export { Programme } from './Programme';
+export { Programme, type ProgrammeFields } from './Programme';
 export { LiveChannel } from './LiveChannel';
 export { Movie } from './Movie';
 export { MovieInfo } from './MovieInfo';
