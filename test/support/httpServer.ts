@@ -44,7 +44,7 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
   const queue: ScriptedResponse[] = [];
   const requests: RecordedRequest[] = [];
   const sockets = new Set<Socket>();
-  const timers = new Set<NodeJS.Timeout>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
   let waiters: { count: number; resolve: () => void }[] = [];
 
   const send = (res: ServerResponse, scripted: ScriptedResponse) => {

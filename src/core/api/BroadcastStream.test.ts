@@ -11,7 +11,7 @@ describe('BroadcastStream', () => {
     const got: string[] = [];
     stream.subscribe((n) => got.push(`a${n}`));
     stream.add(1);
-    assert.deepEqual(got, []);
+    assert.equal(got.length, 0);
     const late = stream.subscribe((n) => got.push(`b${n}`));
     await Promise.resolve();
     assert.deepEqual(got, ['a1', 'b1']);
