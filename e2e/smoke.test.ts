@@ -8,7 +8,10 @@ let site: StaticSite;
 let browser: Browser;
 
 before(async () => {
-  const dir = buildWeb({ apiBaseUrl: 'http://127.0.0.1:9/api/v1', panelBaseUrl: 'http://127.0.0.1:9' });
+  const dir = buildWeb({
+    apiBaseUrl: 'http://127.0.0.1:9/api/v1',
+    panelBaseUrl: 'http://127.0.0.1:9',
+  });
   site = await serveStatic(dir);
   browser = await launchBrowser();
 });

@@ -5,7 +5,9 @@ import { chromium, type Browser } from 'playwright-core';
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
   for (const c of candidates) if (c && existsSync(c)) return c;
-  throw new Error('Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH');
+  throw new Error(
+    'Chromium not found: install Debian chromium (apt-get install chromium) or set CHROMIUM_PATH',
+  );
 }
 
 /** Headless Chromium with the flags this closed network needs. */

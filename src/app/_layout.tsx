@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
 import { AppRoot } from '@/shell/AppRoot';
+import { GuardedScreen } from '@/shell/GuardedScreen';
 import { RouteGuard } from '@/shell/RouteGuard';
 import { startApp } from '@/shell/startApp';
 import { palette } from '@/shell/theme/palette';
@@ -19,7 +20,13 @@ function Screens() {
           headerShown: false,
           contentStyle: { backgroundColor: palette.background },
         }}
-      />
+        screenLayout={({ route, children }) => (
+          <GuardedScreen routeName={route.name}>{children}</GuardedScreen>
+        )}
+      >
+        {/* The terms are accepted or declined, never swiped away. */}
+        <Stack.Screen name="legal-consent" options={{ gestureEnabled: false }} />
+      </Stack>
       <RouteGuard />
     </>
   );
