@@ -6,7 +6,7 @@ cd "$(dirname "$0")/.."
 
 need=()
 [ -x /usr/bin/chromium ] || need+=(chromium)
-ldconfig -p 2>/dev/null | grep -q 'libmpv\.so\.2' || need+=(libmpv2)
+ldconfig -p 2>/dev/null | grep 'libmpv\.so\.2' >/dev/null || need+=(libmpv2)
 command -v ffprobe >/dev/null 2>&1 || need+=(ffmpeg)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then

@@ -16,3 +16,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// MMKV swaps in its in-memory mock under Jest; only its native factory's import needs a stand-in.
+jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));

@@ -2,7 +2,6 @@ import { mmkvBoxStore } from './mmkvBoxStore';
 
 // Under Jest, react-native-mmkv builds its own in-memory instances and never calls the native
 // factory, which cannot load here; this checks our layer on top.
-jest.mock('react-native-nitro-modules', () => ({ NitroModules: {} }));
 
 describe('mmkvBoxStore', () => {
   const values: [string, unknown][] = [
