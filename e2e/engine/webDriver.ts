@@ -3,10 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { EngineDriver, PlayerRig } from '../../engine-node/contract/PlayerRig';
-import { chromiumPath } from '../support/browser';
+import { launchBrowser } from '../support/browser';
 import type { EngineHarness } from './harness';
 
 type HarnessWindow = Window & { engineHarness: EngineHarness };
@@ -30,20 +30,7 @@ async function bundle(): Promise<string> {
  * without them a file's audio tracks cannot be listed or chosen.
  */
 function launchEngineBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-      '--enable-blink-features=AudioVideoTracks',
-    ],
-  });
+  return launchBrowser(['--enable-blink-features=AudioVideoTracks']);
 }
 
 /**

@@ -10,8 +10,8 @@ export function chromiumPath(): string {
   );
 }
 
-/** Headless Chromium with the flags this closed network needs. */
-export function launchBrowser(): Promise<Browser> {
+/** Headless Chromium with the flags this closed network needs, plus any `extraArgs`. */
+export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -23,6 +23,7 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--disable-sync',
       '--autoplay-policy=no-user-gesture-required',
+      ...extraArgs,
     ],
   });
 }
