@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       `  Zelvo Player (web):  ${site.url}`,
       `  Zelvo service:       ${service.url}`,
       `  Web panel:           the welcome screen shows your device's panel address (${service.panelUrl}/device/login?device=…)`,
+      `  Announcements, terms: ${service.url}/admin (password ${service.adminToken})`,
       '',
       '  Open the app, accept the terms, then open the panel address shown on the welcome screen',
       '  and attach a demo playlist: the app moves on to its home screen by itself.',
