@@ -136,6 +136,8 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
       res.destroy();
       return;
     }
+    // Any page may read an error envelope, so a browser sees the real status, not a network error.
+    applyCors(res);
     if (error instanceof HttpError) {
       sendError(res, error.status, error.code, error.message, error.status === 503 ? { 'Retry-After': '2' } : {});
     } else {

@@ -180,6 +180,23 @@ describe('cross-origin calls from the web build', () => {
     const refused = await call(`${server.apiUrl}/device/status`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(refused.headers['access-control-allow-origin'], '*');
   });
+
+  test('error answers anywhere carry the allow-origin header, so the page sees their status', async () => {
+    const cases: { name: string; url: () => string; method?: string; headers?: Record<string, string>; status: number; error: string }[] = [
+      { name: 'unknown path outside the API', url: () => `${server.url}/no/such/path`, status: 404, error: 'not_found' },
+      { name: 'unknown API endpoint', url: () => `${server.apiUrl}/no-such-endpoint`, status: 404, error: 'not_found' },
+      { name: 'unknown media path', url: () => `${server.url}/media/nothing/here`, status: 404, error: 'not_found' },
+      { name: 'wrong method', url: () => `${server.apiUrl}/device/register`, method: 'DELETE', status: 405, error: 'method_not_allowed' },
+      { name: 'unsigned media URL', url: () => `${server.url}/media/live/1.ts`, status: 403, error: 'bad_signature' },
+      { name: 'control under a foreign host name', url: () => `${server.url}/control/media`, headers: { Host: 'example.com' }, status: 403, error: 'forbidden' },
+    ];
+    for (const c of cases) {
+      const r = await call(c.url(), { method: c.method ?? 'GET', headers: { Origin: 'http://localhost:8081', ...c.headers } });
+      assert.equal(r.status, c.status, c.name);
+      assert.equal(r.headers['access-control-allow-origin'], '*', c.name);
+      assert.equal(r.json().error, c.error, c.name);
+    }
+  });
 });
 
 describe('system measurements', () => {
