@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { AppState, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -37,6 +37,7 @@ import {
   type StatusLine,
   type WelcomeAction,
 } from './welcomeRules';
+import { useShownRef } from '@/shared/hooks/useShownRef';
 
 /** What the welcome screen needs of the device session. */
 export interface WelcomeSessionPort {
@@ -62,13 +63,7 @@ export function WelcomeScreen({ session, opener = linkingUrlOpener }: WelcomeScr
   const s = useStore(session.store);
   const [legalOpen, setLegalOpen] = useState(false);
 
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) => {

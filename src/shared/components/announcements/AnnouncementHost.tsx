@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -15,6 +15,7 @@ import {
   type AnnouncementItem,
   type SeenAnnouncements,
 } from './AnnouncementQueue';
+import { useShownRef } from '@/shared/hooks/useShownRef';
 
 export interface AnnouncementHostProps {
   session: { readonly store: StoreApi<SessionState> };
@@ -34,13 +35,7 @@ export function AnnouncementHost({ session, seen = AppStorage, children }: Annou
   const [dialog, setDialog] = useState<AnnouncementItem | null>(null);
   // Bumped after a seen write, so the next dialog or banner is looked up.
   const [version, setVersion] = useState(0);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShownRef();
 
   useEffect(() => {
     const next = queue.takeDialog(announcements);
@@ -49,7 +44,7 @@ export function AnnouncementHost({ session, seen = AppStorage, children }: Annou
     setTimeout(() => {
       if (shown.current) setDialog(next);
     }, 0);
-  }, [queue, announcements, version]);
+  }, [queue, announcements, version, shown]);
 
   const closeDialog = async () => {
     const closing = dialog;

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText, log } from '@/core/log';
@@ -9,6 +8,7 @@ import { AppText } from './AppText';
 import { useClipboard } from './ClipboardProvider';
 import { MobileIcon } from './MobileIcon';
 import { useNotice } from './NoticeProvider';
+import { useShownRef } from '@/shared/hooks/useShownRef';
 
 export interface KvRowProps {
   label: string;
@@ -32,13 +32,7 @@ export function KvRow({
   const l10n = useL10n();
   const clipboard = useClipboard();
   const notice = useNotice();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShownRef();
 
   const copy = async () => {
     try {
