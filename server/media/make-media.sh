@@ -5,18 +5,28 @@ set -euo pipefail
 cd "$(dirname "$0")"
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 FF="ffmpeg -hide_banner -loglevel error -y"
-V="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 180k -maxrate 220k -bufsize 220k -g 25 -keyint_min 25 -sc_threshold 0 -r 25"
+# One encoder thread, so that the same script makes the same bytes again.
+GOP="-g 25 -keyint_min 25 -sc_threshold 0 -r 25 -threads 1"
+V="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 180k -maxrate 220k -bufsize 220k $GOP"
+# Broadcast muxes run at a constant, much higher rate; x264 pads the pictures with filler data to
+# reach it, so the file stays small once compressed. A player's start-up analysis is sized in bytes,
+# so this rate decides how long it reads before the first picture.
+VB="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 2500k -minrate 2500k -maxrate 2500k -bufsize 2500k -qmin 28 -x264-params nal-hrd=cbr $GOP"
 A="-c:a aac -b:a 48k -ac 1 -ar 48000"
 
 mkdir -p live/hls vod images
 
 # Live: a 10 s loop (250 frames), with a clock so that pictures visibly move.
-$FF -f lavfi -i "testsrc2=s=320x180:r=25:d=10,drawtext=fontfile=$FONT:text='ZELVO LIVE %{eif\:t\:d}':x=10:y=10:fontsize=20:fontcolor=white:box=1:boxcolor=black@0.6" \
-  -f lavfi -i "sine=frequency=523:sample_rate=48000:d=9.97" \
-  $V $A -f mpegts -mpegts_flags +resend_headers live/live.mpegts
+LIVE=(-f lavfi -i "testsrc2=s=320x180:r=25:d=10,drawtext=fontfile=$FONT:text='ZELVO LIVE %{eif\:t\:d}':x=10:y=10:fontsize=20:fontcolor=white:box=1:boxcolor=black@0.6"
+  -f lavfi -i "sine=frequency=523:sample_rate=48000:d=9.97")
+$FF "${LIVE[@]}" $V $A -f mpegts -mpegts_flags +resend_headers live/live.mpegts
 
-# The same picture and sound with an SCTE-35 cue PID, as broadcast muxes carry.
-(cd ../.. && npx tsx server/src/media/addScte35.ts server/media/live/live.mpegts server/media/live/broadcast.mpegts)
+# Broadcast-like: the same picture and sound at a broadcast rate, with the PIDs broadcast muxes carry
+# besides them: an SCTE-35 cue PID and a sparse private data PID (see src/media/broadcastMux.ts).
+PLAIN=$(mktemp --suffix=.mpegts)
+$FF "${LIVE[@]}" $VB $A -f mpegts -mpegts_flags +resend_headers "$PLAIN"
+(cd ../.. && npx tsx server/src/media/broadcastMux.ts "$PLAIN" server/media/live/broadcast.mpegts)
+rm -f "$PLAIN"
 
 # Files end in .mpegts, not .ts, so that TypeScript tools leave them alone.
 # HLS: ten 1 s segments of the loop; the service publishes a sliding window over them.
@@ -53,7 +63,8 @@ make_vod() { # name, label, duration
     -metadata:s:a:1 language=tur -metadata:s:a:1 title=Türkçe \
     -metadata:s:s:0 language=eng -metadata:s:s:0 title=English \
     -c:s mov_text -movflags +faststart "vod/$name.mp4"
-  $FF -i "vod/$name.mp4" -map 0 -c copy -c:s srt "vod/$name.mkv"
+  # Bit-exact, so that the container carries no random identifiers and remakes give the same bytes.
+  $FF -i "vod/$name.mp4" -map 0 -c copy -c:s srt -fflags +bitexact "vod/$name.mkv"
 }
 make_vod movie "ZELVO MOVIE" 20
 make_vod episode "ZELVO EPISODE" 20

@@ -1,16 +1,19 @@
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { request } from 'node:http';
 import { after, before, describe, test } from 'node:test';
 import { promisify } from 'node:util';
 import { startDevServer, type DevServer } from '../src/index';
 import { mediaPath } from '../src/media/mediaFiles';
+import { broadcastMux, crc32Mpeg, PRIVATE_DATA_PID, SCTE35_PID } from '../src/media/broadcastMux';
 import { TsLoop } from '../src/media/TsLoop';
 import { call, control } from './support/http';
 
 const run = promisify(execFile);
 
 interface Probe {
-  streams: { codec_type: string; codec_name: string; tags?: { language?: string } }[];
+  streams: { codec_type: string; codec_name: string; id?: string; codec_tag?: string; tags?: { language?: string } }[];
   format: { duration?: string };
   packets?: { codec_type: string; pts_time?: string }[];
 }
@@ -20,23 +23,69 @@ async function probe(url: string, extra: string[] = []): Promise<Probe> {
   return JSON.parse(stdout) as Probe;
 }
 
+/** The first bytes of an endless live stream. */
+function firstBytes(url: string, size: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, (res) => {
+      const chunks: Buffer[] = [];
+      let got = 0;
+      res.on('data', (c: Buffer) => {
+        chunks.push(c);
+        got += c.length;
+        if (got >= size) {
+          req.destroy();
+          resolve(Buffer.concat(chunks).subarray(0, size));
+        }
+      });
+      res.on('error', reject);
+    });
+    req.on('error', (e) => (e.message.includes('socket hang up') ? undefined : reject(e)));
+    req.end();
+  });
+}
+
 const kinds = (p: Probe) => p.streams.map((s) => `${s.codec_type}:${s.codec_name}`);
 
+const pidOf = (b: Buffer, o = 0): number => ((b[o + 1] & 0x1f) << 8) | b[o + 2];
+/** The PTS of a PES that starts in this packet, else null. */
+function ptsOf(b: Buffer): number | null {
+  const afc = (b[3] >> 4) & 3;
+  const p = afc & 2 ? 5 + b[4] : 4;
+  if (!(b[1] & 0x40) || !(afc & 1) || b[p] !== 0 || b[p + 1] !== 0 || b[p + 2] !== 1 || !(b[p + 7] & 0x80)) return null;
+  const d = b.subarray(p + 9);
+  return ((d[0] >> 1) & 0x07) * 2 ** 30 + ((d[1] << 7) | (d[2] >> 1)) * 2 ** 15 + ((d[3] << 7) | (d[4] >> 1));
+}
+
 describe('TsLoop replays a recording as one continuous stream', () => {
-  test('timestamps and continuity counters go on across passes', () => {
-    const loop = TsLoop.fromFile(mediaPath('live', 'live.mpegts'));
-    assert.equal(loop.duration, 10);
-    const last = loop.packets.length - 1;
-    const cc = (b: Buffer) => b[3] & 0x0f;
-    // For every PID, the first packet of pass 1 continues the last of pass 0.
-    const lastOf = new Map<number, number>();
-    loop.packets.forEach((p, i) => p.hasPayload && lastOf.set(p.pid, i));
-    for (const [pid, index] of lastOf) {
-      const firstNext = loop.packets.findIndex((p) => p.pid === pid && p.hasPayload);
-      assert.equal(cc(loop.packet(1, firstNext)), (cc(loop.packet(0, index)) + 1) & 0x0f, `pid ${pid}`);
-    }
-    assert.ok(loop.packets[last].time <= loop.duration);
-  });
+  const recordings = [
+    { name: 'live', file: 'live.mpegts', extraPids: [] as number[] },
+    { name: 'broadcast-like', file: 'broadcast.mpegts', extraPids: [SCTE35_PID, PRIVATE_DATA_PID] },
+  ];
+  for (const r of recordings) {
+    test(`${r.name}: every PID's continuity counter and timestamps go on across passes`, () => {
+      const loop = TsLoop.fromFile(mediaPath('live', r.file));
+      assert.equal(loop.duration, 10);
+      const cc = (b: Buffer) => b[3] & 0x0f;
+      // For every PID, the first packet of pass 1 continues the last of pass 0.
+      const lastOf = new Map<number, number>();
+      loop.packets.forEach((p, i) => p.hasPayload && lastOf.set(p.pid, i));
+      for (const pid of r.extraPids) assert.ok(lastOf.has(pid), `pid ${pid} missing`);
+      for (const [pid, index] of lastOf) {
+        const firstNext = loop.packets.findIndex((p) => p.pid === pid && p.hasPayload);
+        assert.equal(cc(loop.packet(1, firstNext)), (cc(loop.packet(0, index)) + 1) & 0x0f, `pid ${pid}`);
+      }
+      assert.ok(loop.packets[loop.packets.length - 1].time <= loop.duration);
+      // Every PES (picture, sound, private data) of pass 2 is one loop later than in pass 1.
+      const shifted = new Set<number>();
+      loop.packets.forEach((p, i) => {
+        const a = ptsOf(loop.packet(1, i));
+        if (a === null) return;
+        assert.equal(ptsOf(loop.packet(2, i)), (a + 10 * 90_000) % 2 ** 33, `packet ${i}`);
+        shifted.add(p.pid);
+      });
+      if (r.extraPids.length > 0) assert.ok(shifted.has(PRIVATE_DATA_PID));
+    });
+  }
 
   test('a joining viewer starts on a keyframe at most two seconds back', () => {
     const loop = TsLoop.fromFile(mediaPath('live', 'live.mpegts'));
@@ -45,6 +94,53 @@ describe('TsLoop replays a recording as one continuous stream', () => {
       assert.ok(loop.packets[k].keyframe);
       assert.ok(t - loop.packets[k].time <= 2, String(t));
     }
+  });
+});
+
+describe('broadcastMux adds a cue PID and a sparse private data PID', () => {
+  const plain = readFileSync(mediaPath('live', 'live.mpegts'));
+  const packets = (b: Buffer): Buffer[] => Array.from({ length: b.length / 188 }, (_, i) => b.subarray(i * 188, i * 188 + 188));
+  const mux = packets(broadcastMux(plain));
+  const loop = new TsLoop(plain);
+  const videoPid = loop.packets.find((p) => p.keyframe)?.pid;
+
+  test('the PMT lists both with a valid CRC; the other packets are kept in order', () => {
+    const isPmt = (b: Buffer) => pidOf(b) !== 0 && (b[1] & 0x40) !== 0 && !(b[3] & 0x20) && b[5] === 0x02;
+    const pmt = mux.find(isPmt) as Buffer;
+    const pmtPid = pidOf(pmt);
+    const start = 5 + pmt[4];
+    const length = ((pmt[start + 1] & 0x0f) << 8) | pmt[start + 2];
+    const section = pmt.subarray(start, start + 3 + length);
+    assert.equal(crc32Mpeg(section), 0, 'a section with its CRC checks to 0');
+    const listed: string[] = [];
+    let e = 12 + (((section[10] & 0x0f) << 8) | section[11]);
+    while (e + 5 <= section.length - 4) {
+      listed.push(`${section[e].toString(16)}@${pidOf(section, e).toString(16)}`);
+      e += 5 + (((section[e + 3] & 0x0f) << 8) | section[e + 4]);
+    }
+    assert.deepEqual(listed.slice(-2), [`86@${SCTE35_PID.toString(16)}`, `6@${PRIVATE_DATA_PID.toString(16)}`]);
+    const kept = mux.filter((b) => ![pmtPid, SCTE35_PID, PRIVATE_DATA_PID].includes(pidOf(b)));
+    const original = packets(plain).filter((b) => pidOf(b) !== pmtPid);
+    assert.equal(kept.length, original.length);
+    assert.ok(kept.every((b, i) => b.equals(original[i])));
+  });
+
+  test('one private PES right behind each keyframe start, stamped with its time, counters in sequence', () => {
+    const keyframes = loop.packets.filter((p) => p.keyframe).length;
+    const data = mux.flatMap((b, i) => (pidOf(b) === PRIVATE_DATA_PID ? [i] : []));
+    assert.equal(data.length, keyframes);
+    assert.equal(mux.filter((b) => pidOf(b) === SCTE35_PID).length, keyframes);
+    data.forEach((i, n) => {
+      const before = mux[i - 1];
+      assert.equal(pidOf(before), videoPid);
+      assert.ok(ptsOf(before) !== null);
+      assert.equal(ptsOf(mux[i]), ptsOf(before), `PES ${n}`);
+      assert.equal(mux[i][3] & 0x0f, n & 0x0f);
+      // A whole PES in one packet: stream id private_stream_1, its length matching what follows.
+      const p = 5 + mux[i][4];
+      assert.equal(mux[i][p + 3], 0xbd);
+      assert.equal((mux[i][p + 4] << 8) | mux[i][p + 5], 188 - p - 6);
+    });
   });
 });
 
@@ -78,9 +174,23 @@ describe('the media plays', () => {
     assert.ok(Date.now() - started >= (span - 1.5) * 1000);
   });
 
-  test('broadcast-like TS carries an SCTE-35 data PID besides picture and sound', async () => {
-    const p = await probe(media.live_ts_broadcast);
-    assert.deepEqual(kinds(p).sort(), ['audio:aac', 'data:scte_35', 'video:h264']);
+  test('broadcast-like TS: picture and sound, an SCTE-35 cue PID and a private data PID', async () => {
+    // The player's probe size: with the default one the analysis reads 5 MB, about 15 s of this channel.
+    const p = await probe(media.live_ts_broadcast, ['-probesize', '524288', '-analyzeduration', '500000']);
+    assert.deepEqual(kinds(p).sort(), ['audio:aac', 'data:bin_data', 'data:scte_35', 'video:h264']);
+    const data = p.streams.find((x) => x.codec_name === 'bin_data');
+    assert.equal(Number(data?.id), PRIVATE_DATA_PID);
+    assert.equal(data?.codec_tag, '0x0006');
+  });
+
+  test('a viewer joining the broadcast-like channel meets the private data PES among the first packets', async () => {
+    const head = await firstBytes(media.live_ts_broadcast, 188 * 64);
+    const pids = Array.from({ length: 64 }, (_, i) => pidOf(head, i * 188));
+    const first = pids.findIndex((pid, i) => pid === PRIVATE_DATA_PID && ptsOf(head.subarray(i * 188, i * 188 + 188)) !== null);
+    assert.ok(first >= 0 && first < 8, `first private PES at packet ${first}`);
+    // Right behind the first packet of the keyframe the viewer joins at.
+    const before = head.subarray((first - 1) * 188, first * 188);
+    assert.ok(before[3] & 0x20 && before[4] > 0 && before[5] & 0x40, 'a random access point');
   });
 
   const files = [
