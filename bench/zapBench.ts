@@ -1,13 +1,13 @@
 /**
  * Zap time on the real libmpv: open → first frame on the live channels, with the player's live settings
  * and with libmpv's defaults, fresh player per run, runs alternating. Prints medians, the ratio
- * tuned / default and the resident memory while playing live. `npm run bench:zap [-- --runs=5]`
+ * tuned / default and the resident memory while playing live. `npm run bench:zap [-- --runs=9]`
  */
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
 
-const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '5');
+const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '9');
 const TIMEOUT_MS = 20000;
 const channels: { name: string; key: keyof MediaUrls }[] = [
   { name: 'live TS', key: 'live_ts' },
