@@ -241,6 +241,22 @@ describe('favourites', () => {
     assert.deepEqual(AppStorage.favoritesOf('liv'), []);
   });
 
+  test('favourites added within one millisecond still list the newest first', async () => {
+    AppStorage._resetForTests();
+    const instant = new Date(2025, 2, 1, 14, 5, 9, 123);
+    await AppStorage.init({ boxStore: boxes, secureStore: secure, now: () => instant });
+    for (const id of [1, 2, 3]) await AppStorage.setFavorite('live', id, { id });
+    const listed = AppStorage.favoritesOf('live');
+    assert.deepEqual(
+      listed.map((m) => m.id),
+      [3, 2, 1],
+    );
+    assert.deepEqual(
+      listed.map((m) => m._added),
+      ['2025-03-01T14:05:09.123002', '2025-03-01T14:05:09.123001', '2025-03-01T14:05:09.123000'],
+    );
+  });
+
   test('entries that are not JSON object texts are skipped', async () => {
     const favorites = await box('favorites');
     await favorites.put('live:8', '[1,2]');
@@ -339,6 +355,16 @@ describe('device key', () => {
       assert.deepEqual(lines, []);
     });
   }
+
+  test('a secure write that works again removes the plain copy of an earlier fallback', async () => {
+    secure.failWrite = true;
+    await AppStorage.saveDeviceKey('key-1');
+    assert.equal((await box('prefs')).get('device_key'), 'key-1');
+    secure.failWrite = false;
+    await AppStorage.saveDeviceKey('key-2');
+    assert.equal((await box('prefs')).get('device_key'), undefined);
+    assert.equal(await AppStorage.deviceKey(), 'key-2');
+  });
 
   test('a working secure store without the key does not look at prefs', async () => {
     await (await box('prefs')).put('device_key', 'stale');

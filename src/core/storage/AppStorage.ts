@@ -32,6 +32,7 @@ export class AppStorage {
   private static _cache: Box | null = null;
   private static _secure: SecureStore | null = null;
   private static _now: () => Date = () => new Date();
+  private static _lastAddedMicros = 0;
 
   /** Opens the boxes prefs, favorites, resume and cache, one after the other. */
   static async init(options: AppStorageOptions = {}): Promise<void> {
@@ -53,6 +54,7 @@ export class AppStorage {
 
   /** Forgets the open boxes so a test can init again. */
   static _resetForTests(): void {
+    AppStorage._lastAddedMicros = 0;
     AppStorage._prefs = null;
     AppStorage._favorites = null;
     AppStorage._resume = null;
@@ -118,7 +120,10 @@ export class AppStorage {
       await secure.write(DEVICE_KEY, key);
     } catch {
       await AppStorage.prefs.put(DEVICE_KEY, key);
+      return;
     }
+    // A copy left in plain prefs by an earlier failed secure write is no longer needed.
+    if (AppStorage.prefs.get(DEVICE_KEY) !== undefined) void AppStorage.prefs.delete(DEVICE_KEY);
   }
 
   // Preferences.
@@ -216,8 +221,18 @@ export class AppStorage {
     if (map === null) return AppStorage.favorites.delete(key);
     const copy: JsonObject = { ...map };
     copy._type = kind;
-    copy._added = localDateTimeText(AppStorage._now());
+    copy._added = AppStorage._nextAddedText();
     return AppStorage.favorites.put(key, JSON.stringify(copy));
+  }
+
+  /**
+   * The clock's time, but always later than the previous favourite's: two favourites added
+   * within one millisecond must still sort newest first.
+   */
+  private static _nextAddedText(): string {
+    const micros = Math.max(AppStorage._now().getTime() * 1000, AppStorage._lastAddedMicros + 1);
+    AppStorage._lastAddedMicros = micros;
+    return localDateTimeText(new Date(Math.floor(micros / 1000)), micros % 1000);
   }
 
   /** Every favourite of `kind`, newest first. Entries that are not object texts are skipped. */
