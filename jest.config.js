@@ -9,7 +9,7 @@ module.exports = {
   },
   setupFiles: ['<rootDir>/test/jestSetup.ts'],
   transformIgnorePatterns: [
-    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-paper|react-native-vector-icons|@gorhom|@shopify/flash-list|react-native-mmkv|react-native-nitro-modules|nitro-core|zustand))',
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|react-native-paper|react-native-vector-icons|@gorhom|@shopify/flash-list|react-native-mmkv|react-native-nitro-modules|nitro-core|zustand|@noble))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
   ],

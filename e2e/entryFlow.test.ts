@@ -56,6 +56,36 @@ describe('first start', () => {
   });
 });
 
+describe('language', () => {
+  test('a stored English choice speaks English from the waiting screen on', async () => {
+    await h.control('POST', 'faults', { latency_ms: 1500 });
+    const context = await h.browser.newContext();
+    try {
+      // As the app's own storage keeps it: the prefs box, key "locale", a JSON text.
+      await context.addInitScript(() => localStorage.setItem('zelvo.prefs\\locale', '"en"'));
+      // Remember whether the Turkish waiting text was ever drawn, even for one frame.
+      await context.addInitScript(() => {
+        const seen = window as unknown as { sawTurkish: boolean };
+        seen.sawTurkish = false;
+        new MutationObserver(() => {
+          if (document.body?.innerText.includes('Bekleyiniz')) seen.sawTurkish = true;
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      const page = await context.newPage();
+      await page.goto(h.appUrl);
+      await page.getByText('Please wait...').waitFor({ timeout: 10_000 });
+      assert.equal(
+        await page.evaluate(() => (window as unknown as { sawTurkish: boolean }).sawTurkish),
+        false,
+      );
+      await page.getByText('I Accept').waitFor({ timeout: 20_000 });
+    } finally {
+      await h.control('DELETE', 'faults');
+      await context.close();
+    }
+  });
+});
+
 describe('welcome', () => {
   test('shows the issued identity and panel address, and moves home once a playlist is attached on the panel', async () => {
     const { page, context } = await h.openApp();

@@ -45,6 +45,10 @@ export class EntryHarness {
     return serviceUrl;
   }
 
+  get appUrl(): string {
+    return this.site.url;
+  }
+
   async startService(): Promise<void> {
     if (this.service) return;
     this.service = await startDevServer({ port: servicePort, dataDir: this.dataDir });

@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { errorText, log } from '@/core/log';
 import { AppRoot } from '@/shell/AppRoot';
 import { GuardedScreen } from '@/shell/GuardedScreen';
 import { RouteGuard } from '@/shell/RouteGuard';
@@ -37,9 +38,12 @@ export default function RootLayout() {
 
   useEffect(() => {
     let live = true;
-    void startApp().then(() => {
-      if (live) setReady(true);
-    });
+    startApp().then(
+      () => {
+        if (live) setReady(true);
+      },
+      (e: unknown) => log(`app start failed: ${errorText(e)}`),
+    );
     return () => {
       live = false;
     };

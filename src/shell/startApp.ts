@@ -1,4 +1,4 @@
-import { configureSessionPlatform } from '@/core/session/sessionInstance';
+import { configureSessionPlatform, localeController } from '@/core/session/sessionInstance';
 import { AppStorage } from '@/core/storage/AppStorage';
 import { appVersion } from '@/platform/app/appVersion';
 
@@ -12,6 +12,8 @@ export function startApp(): Promise<void> {
   started ??= (async () => {
     configureSessionPlatform({ appVersion });
     await AppStorage.init();
+    // The stored language applies from the first frame (the waiting screen) on.
+    localeController();
   })();
   return started;
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
+import { onlineManager, QueryObserver, type QueryObserverResult } from '@tanstack/react-query';
 
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
@@ -133,6 +133,42 @@ describe('account info query', () => {
     assert.equal(second.observer.getCurrentResult().status, 'pending');
     assert.equal((await second.settled()).data?.playlistName, 'Two');
     assert.equal(server.requests.length - before, 2);
+    second.unsubscribe();
+    qc.clear();
+  });
+
+  test('offline, the request is still made, so the screen gets its network error', async () => {
+    onlineManager.setOnline(false);
+    try {
+      const qc = createQueryClient();
+      // A closed port: the connection is refused, as without a network.
+      const api = new ApiClient(new DeviceCredentials('aa:bb', 'K'), {
+        baseUrl: 'http://127.0.0.1:9/api/v1',
+      });
+      const w = watch(qc, api, { refreshToken: 0, apiGeneration: 1 });
+      const failed = await w.settled();
+      assert.equal(failed.status, 'error');
+      assert.equal((failed.error as ApiException).error, 'network');
+      w.unsubscribe();
+      qc.clear();
+    } finally {
+      onlineManager.setOnline(true);
+    }
+  });
+
+  test('a failed answer stays failed when another screen starts watching it', async () => {
+    const qc = createQueryClient();
+    const api = client();
+    const parts = { refreshToken: 0, apiGeneration: 1 };
+    const before = server.requests.length;
+    server.next({ status: 503, body: { ok: false, error: 'unavailable', message: 'Down' } });
+    const first = watch(qc, api, parts);
+    assert.equal((await first.settled()).status, 'error');
+    const second = watch(qc, api, parts);
+    await tick();
+    assert.equal(second.observer.getCurrentResult().status, 'error');
+    assert.equal(server.requests.length - before, 1, 'no fetch on the second watcher');
+    first.unsubscribe();
     second.unsubscribe();
     qc.clear();
   });

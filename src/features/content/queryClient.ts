@@ -11,6 +11,10 @@ export const contentQueryDefaults = {
     staleTime: Infinity,
     refetchOnWindowFocus: false,
     refetchOnReconnect: false,
+    // A failed answer stays failed when another screen starts watching it.
+    retryOnMount: false,
+    // Offline, a request is still made, so the screen shows the network error instead of waiting.
+    networkMode: 'always',
   },
 } as const satisfies DefaultOptions;
 

@@ -54,6 +54,7 @@ function renderHome(opts: {
   status?: DeviceStatus | null;
   account: () => Promise<AccountInfo>;
   code?: LocaleCode;
+  now?: () => Date;
 }) {
   const store = createStore<SessionState>()(() =>
     sessionState(opts.status === undefined ? withPlaylist() : opts.status),
@@ -69,7 +70,7 @@ function renderHome(opts: {
         <HomeScreen
           session={{ store, api, contentRefreshToken: { store: token } }}
           seen={memorySeen()}
-          now={() => NOW}
+          now={opts.now ?? (() => NOW)}
         />
       </L10nProvider>
     </QueryClientProvider>,
@@ -105,6 +106,19 @@ describe('home screen', () => {
     await waitFor(() => expect(pillValue()).toHaveTextContent(value));
     expect(screen.getByText('Kalan süre: ')).toBeOnTheScreen();
     expect(pillValue()).toHaveStyle({ color });
+  });
+
+  test('a status refresh redraws the pill with the time of that moment', async () => {
+    let now = NOW;
+    const { store } = renderHome({
+      account: async () => accountExpiring(2 * DAY + 3_600_000),
+      now: () => now,
+    });
+    await waitFor(() => expect(pillValue()).toHaveTextContent('2 days'));
+    now = new Date(NOW.getTime() + 2 * DAY);
+    // Same playlist, new status object: as a periodic refresh publishes it.
+    act(() => store.setState(sessionState(withPlaylist()), true));
+    expect(pillValue()).toHaveTextContent('1 hours');
   });
 
   test('a failed account request shows a dash; no status shows no playlist; cards stay usable', async () => {

@@ -50,8 +50,10 @@ function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }
   const l10n = useL10n();
   const t = l10n.home;
   const insets = useSafeAreaInsets();
-  const playlistName = useStore(session.store, (s) => s.status?.playlistName ?? null);
-  const appVersion = useStore(session.store, (s) => s.appVersion);
+  // Every session change redraws the hub, which also recomputes the remaining time.
+  const state = useStore(session.store);
+  const playlistName = state.status?.playlistName ?? null;
+  const appVersion = state.appVersion;
   const refreshToken = useStore(session.contentRefreshToken.store);
   const account = useQuery(
     accountInfoQuery(session.api, { refreshToken, apiGeneration: apiGeneration(session.api) }),

@@ -16,6 +16,8 @@ import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/Mobi
 import { useNotice } from '@/shared/components/mobile/NoticeProvider';
 import { Spinner } from '@/shared/components/mobile/Spinner';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
+import { useShownRef } from '@/shared/hooks/useShownRef';
+import { componentStyles } from '@/shell/theme/componentStyles';
 import { palette, withAlpha } from '@/shell/theme/palette';
 
 import { Appear } from './Appear';
@@ -37,7 +39,6 @@ import {
   type StatusLine,
   type WelcomeAction,
 } from './welcomeRules';
-import { useShownRef } from '@/shared/hooks/useShownRef';
 
 /** What the welcome screen needs of the device session. */
 export interface WelcomeSessionPort {
@@ -103,7 +104,7 @@ export function WelcomeScreen({ session, opener = linkingUrlOpener }: WelcomeScr
       refresh: (options) => session.refresh(options),
       opener,
       isShown: () => shown.current,
-      notify: (text) => notice.show(text),
+      notify: (text) => notice.show(text, { durationMs: componentStyles.notice.defaultDurationMs }),
       openFailedText: t.openPanelInBrowser(panelText(s, s.panelBaseUrl)),
     });
 
@@ -259,7 +260,7 @@ function StatusText({ line }: { line: StatusLine }) {
 }
 
 const statusLook = {
-  error: { color: palette.error, fontSize: 13.5, fontWeight: '500' },
+  error: { color: palette.error, fontSize: 13.5, fontWeight: '500', lineHeight: 13.5 * 1.4 },
   waiting: { color: palette.textMuted, fontWeight: '400' },
   active: { color: palette.success, fontWeight: '600' },
 } as const;

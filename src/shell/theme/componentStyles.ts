@@ -36,6 +36,8 @@ export const componentStyles = {
     borderColor: palette.outline,
     text: { color: palette.text, fontSize: 14 },
     durationMs: 2000,
+    /** For messages the user has to read, such as an address to type by hand. */
+    defaultDurationMs: 4000,
   },
   input: {
     backgroundColor: palette.surface,

@@ -7,6 +7,7 @@ import type { StoreApi } from 'zustand/vanilla';
 import type { Announcement } from '@/core/models/Announcement';
 import type { SessionState } from '@/core/session/SessionState';
 import { AppStorage } from '@/core/storage/AppStorage';
+import { useShownRef } from '@/shared/hooks/useShownRef';
 
 import { AnnouncementBanner } from './AnnouncementBanner';
 import { AnnouncementDialog } from './AnnouncementDialog';
@@ -15,7 +16,6 @@ import {
   type AnnouncementItem,
   type SeenAnnouncements,
 } from './AnnouncementQueue';
-import { useShownRef } from '@/shared/hooks/useShownRef';
 
 export interface AnnouncementHostProps {
   session: { readonly store: StoreApi<SessionState> };

@@ -2,13 +2,13 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { errorText, log } from '@/core/log';
 import { useL10n } from '@/l10n/L10nProvider';
+import { useShownRef } from '@/shared/hooks/useShownRef';
 import { palette } from '@/shell/theme/palette';
 
 import { AppText } from './AppText';
 import { useClipboard } from './ClipboardProvider';
 import { MobileIcon } from './MobileIcon';
 import { useNotice } from './NoticeProvider';
-import { useShownRef } from '@/shared/hooks/useShownRef';
 
 export interface KvRowProps {
   label: string;

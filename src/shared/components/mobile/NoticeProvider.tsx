@@ -6,9 +6,14 @@ import { componentStyles } from '@/shell/theme/componentStyles';
 
 import { AppText } from './AppText';
 
+export interface NoticeOptions {
+  /** Short confirmations last 2 seconds; a message to read may ask for the default 4. */
+  durationMs?: number;
+}
+
 export interface NoticeApi {
-  /** Shows a short confirmation at the bottom for 2 seconds, removing the one shown. */
-  show(text: string): void;
+  /** Shows a notice at the bottom (2 seconds unless told), removing the one shown. */
+  show(text: string, options?: NoticeOptions): void;
 }
 
 const NoticeContext = createContext<NoticeApi | null>(null);
@@ -16,6 +21,7 @@ const NoticeContext = createContext<NoticeApi | null>(null);
 interface NoticeState {
   readonly id: number;
   readonly text: string;
+  readonly durationMs: number;
   readonly visible: boolean;
 }
 
@@ -25,8 +31,9 @@ const notice = componentStyles.notice;
 export function NoticeProvider({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<NoticeState | null>(null);
 
-  const show = useCallback((text: string) => {
-    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, text, visible: true }));
+  const show = useCallback((text: string, options: NoticeOptions = {}) => {
+    const durationMs = options.durationMs ?? notice.durationMs;
+    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, visible: true }));
   }, []);
   const dismiss = useCallback(() => {
     setCurrent((previous) => (previous === null ? null : { ...previous, visible: false }));
@@ -43,7 +50,7 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
             key={current.id}
             testID="notice"
             visible={current.visible}
-            duration={notice.durationMs}
+            duration={current.durationMs}
             onDismiss={dismiss}
             style={styles.notice}
           >
