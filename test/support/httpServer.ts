@@ -8,6 +8,11 @@ export interface ScriptedResponse {
   body?: unknown;
   /** Wait this long before answering (time-outs, cancellation). */
   delayMs?: number;
+  /**
+   * Send the body in `pieces` parts, one every `everyMs` (a slow link); with `stallAfter`, stop
+   * after that many parts and keep the connection open (a link gone quiet).
+   */
+  trickle?: { pieces: number; everyMs: number; stallAfter?: number };
 }
 
 export interface RecordedRequest {
@@ -62,7 +67,31 @@ export async function startScriptedServer(): Promise<ScriptedServer> {
     }
     headers['content-length'] = String(payload.length);
     res.writeHead(scripted.status ?? 200, headers);
-    res.end(payload);
+    const trickle = scripted.trickle;
+    if (!trickle) {
+      res.end(payload);
+      return;
+    }
+    res.flushHeaders();
+    const size = Math.ceil(payload.length / trickle.pieces);
+    let sent = 0;
+    const sendPiece = () => {
+      if (res.destroyed) return;
+      if (trickle.stallAfter !== undefined && sent >= trickle.stallAfter) return;
+      const piece = payload.subarray(sent * size, (sent + 1) * size);
+      sent += 1;
+      if (sent >= trickle.pieces) {
+        res.end(piece);
+        return;
+      }
+      res.write(piece);
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        sendPiece();
+      }, trickle.everyMs);
+      timers.add(timer);
+    };
+    sendPiece();
   };
 
   const server = createServer((req, res) => {

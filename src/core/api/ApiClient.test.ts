@@ -332,6 +332,28 @@ describe('transport failures', () => {
     assert.ok(e.message.length > 0);
   });
 
+  // Node's transport measures silence by itself; browsers and Android bound the whole request,
+  // so each case also runs on the fetch transport, which behaves as they do.
+  for (const adapter of ['http', 'fetch'] as const) {
+    test(`the time-out is one of silence: a slow answer that keeps coming arrives (${adapter})`, async () => {
+      const channels = Array.from({ length: 400 }, (_, i) => ({ id: i, name: `Channel ${i}` }));
+      srv.next({ ...ok(channels), trickle: { pieces: 8, everyMs: 150 } });
+      const started = Date.now();
+      const list = await client({ timeoutMs: 600, adapter }).liveStreams('');
+      assert.equal(list.length, 400);
+      assert.ok(Date.now() - started > 600, 'longer than the time-out in all');
+    });
+
+    test(`an answer that stops arriving halfway throws "timeout" (${adapter})`, async () => {
+      srv.next({
+        ...ok({ a: 'x'.repeat(10_000) }),
+        trickle: { pieces: 4, everyMs: 50, stallAfter: 2 },
+      });
+      const e = await apiFailure(client({ timeoutMs: 300, adapter }).status());
+      assert.deepEqual([e.error, e.statusCode], ['timeout', null]);
+    });
+  }
+
   test('a refused connection throws "network"', async () => {
     const c = new ApiClient(new DeviceCredentials(UID), { baseUrl: await refusedUrl() });
     const e = await apiFailure(c.status());

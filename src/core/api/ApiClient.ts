@@ -26,6 +26,7 @@ import { AppConfig } from '@/shell/AppConfig';
 
 import { ApiException } from './ApiException';
 import { BroadcastStream, type Subscribable } from './BroadcastStream';
+import { ProgressDeadline } from './ProgressDeadline';
 import type { DeviceCredentials } from './DeviceCredentials';
 
 export interface ApiClientOptions {
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   speedtestTimeoutMs?: number;
   /** Monotonic milliseconds for `ping` and `speedtest`; defaults to `performance.now`. */
   clock?: () => number;
+  /** axios' transport; the platform's default unless given ("fetch" behaves as in browsers). */
+  adapter?: 'http' | 'fetch' | 'xhr';
 }
 
 export type PlaybackKind = 'live' | 'movie' | 'series';
@@ -76,6 +79,10 @@ function isTimeout(e: AxiosError): boolean {
   return e.code === AxiosError.ECONNABORTED || e.code === AxiosError.ETIMEDOUT;
 }
 
+function timeoutError(deadline: ProgressDeadline): AxiosError {
+  return new AxiosError(`timeout of ${deadline.ms}ms exceeded`, AxiosError.ECONNABORTED);
+}
+
 /** Ids go into request paths, so only plain decimal integers are accepted. */
 function pathId(id: number): string {
   if (!Number.isSafeInteger(id)) throw new TypeError(`id must be an integer, got ${id}`);
@@ -89,6 +96,7 @@ export class ApiClient {
 
   private readonly _http: AxiosInstance;
   private readonly _authErrors = new BroadcastStream<ApiException>();
+  private readonly _timeoutMs: number;
   private readonly _speedtestTimeoutMs: number;
   private readonly _clock: () => number;
 
@@ -97,12 +105,16 @@ export class ApiClient {
     options: ApiClientOptions = {},
   ) {
     const base = options.baseUrl ?? AppConfig.apiBaseUrl;
+    this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._speedtestTimeoutMs = options.speedtestTimeoutMs ?? DEFAULT_SPEEDTEST_TIMEOUT_MS;
     this._clock = options.clock ?? (() => performance.now());
     this._http = create({
       baseURL: base.endsWith('/') ? base : `${base}/`,
       headers: { Accept: 'application/json' },
-      timeout: options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // axios' own time-out bounds the whole request in browsers and on Android; the
+      // time-outs here are idle ones (ProgressDeadline).
+      timeout: 0,
+      adapter: options.adapter,
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
       validateStatus: () => true,
@@ -218,11 +230,22 @@ export class ApiClient {
    */
   async speedtest(): Promise<number> {
     const start = this._clock();
-    const response = await this._http.get<ArrayBuffer | Uint8Array | null>('system/speedtest', {
-      params: { size: 2 },
-      responseType: 'arraybuffer',
-      timeout: this._speedtestTimeoutMs,
-    });
+    const deadline = new ProgressDeadline(this._speedtestTimeoutMs);
+    let response: AxiosResponse<ArrayBuffer | Uint8Array | null>;
+    try {
+      response = await this._http.get<ArrayBuffer | Uint8Array | null>('system/speedtest', {
+        params: { size: 2 },
+        responseType: 'arraybuffer',
+        signal: deadline.signal,
+        onDownloadProgress: deadline.touch,
+      });
+    } catch (e) {
+      // A quiet connection is a time-out, reported as axios reports its own.
+      if (deadline.expired) throw timeoutError(deadline);
+      throw e;
+    } finally {
+      deadline.done();
+    }
     const ms = Math.floor(this._clock() - start);
     const bytes = response.data?.byteLength ?? 0;
     if (bytes === 0 || ms <= 0) return 0;
@@ -246,19 +269,25 @@ export class ApiClient {
 
   async _call(method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<unknown> {
     let response: AxiosResponse<unknown>;
+    const deadline = new ProgressDeadline(this._timeoutMs, options.signal);
     try {
       response = await this._http.request<unknown>({
         method,
         url: path,
         params: options.query,
         data: options.body,
-        signal: options.signal,
+        signal: deadline.signal,
+        onUploadProgress: deadline.touch,
+        onDownloadProgress: deadline.touch,
       });
     } catch (e) {
+      if (deadline.expired) throw new ApiException('timeout', timeoutError(deadline).message);
       if (!isAxiosError(e) && !isCancel(e)) throw e;
       const failure = e as AxiosError;
       const code = isCancelled(failure) ? 'cancelled' : isTimeout(failure) ? 'timeout' : 'network';
       throw new ApiException(code, failure.message || 'network error');
+    } finally {
+      deadline.done();
     }
 
     const status = response.status || 0;
