@@ -56,9 +56,7 @@ async function zap(url: string, tuned: boolean): Promise<number> {
 
 async function main(): Promise<void> {
   const service = await startStreamService();
-  print(
-    `streams from the ${service.kind === 'dev' ? 'development service' : "benchmark's own media server"}; ${runs} runs each`,
-  );
+  print(`streams from the development service; ${runs} runs each`);
   try {
     for (const { name, key } of channels) {
       const tuned: number[] = [];

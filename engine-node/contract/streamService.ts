@@ -1,6 +1,6 @@
-import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { join } from 'node:path';
+
+import { startDevServer } from '../../server/src/index';
 
 /** Absolute playback URLs of the test streams. */
 export interface MediaUrls {
@@ -17,22 +17,14 @@ export interface MediaFaults {
   hls_segment_fail?: boolean;
 }
 
-/** Where the tests' streams come from: the development service, or the tests' own server. */
+/** The tests' streams: the local development service, with its fault switches. */
 export interface StreamService {
-  kind: 'dev' | 'local';
   url: string;
   media(): Promise<MediaUrls>;
   setFaults(faults: MediaFaults): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
 }
-
-interface DevServer {
-  url: string;
-  close(): Promise<void> | void;
-}
-
-type StartDevServer = (options?: object) => Promise<DevServer>;
 
 async function controlJson<T>(url: string, init?: RequestInit): Promise<T> {
   const res = await fetch(url, init);
@@ -42,11 +34,11 @@ async function controlJson<T>(url: string, init?: RequestInit): Promise<T> {
   return body.data;
 }
 
-async function startDev(start: StartDevServer): Promise<StreamService> {
-  const dev = await start();
+/** Starts a development service of its own (fresh data folder) for the engine tests. */
+export async function startStreamService(): Promise<StreamService> {
+  const dev = await startDevServer();
   const media = await controlJson<MediaUrls>(`${dev.url}/control/media`);
   return {
-    kind: 'dev',
     url: dev.url,
     // URLs are signed with an expiry, so each test asks for fresh ones.
     media: () => controlJson<MediaUrls>(`${dev.url}/control/media`).catch(() => media),
@@ -64,19 +56,6 @@ async function startDev(start: StartDevServer): Promise<StreamService> {
       await dev.close();
     },
   };
-}
-
-/**
- * The development service when it is in the tree (ENGINE_MEDIA=local forces the tests' own server).
- */
-export async function startStreamService(): Promise<StreamService> {
-  const devEntry = join(__dirname, '..', '..', 'server', 'src', 'index.ts');
-  if (process.env.ENGINE_MEDIA !== 'local' && existsSync(devEntry)) {
-    const mod = (await import(devEntry)) as { startDevServer?: StartDevServer };
-    if (typeof mod.startDevServer === 'function') return startDev(mod.startDevServer);
-  }
-  const { startLocalMediaServer } = await import('./localMediaServer');
-  return startLocalMediaServer();
 }
 
 /** A loopback port that refuses connections: bound once, then closed. */
