@@ -10,12 +10,8 @@ import {
   type PlayerRig,
   type RigSnapshot,
 } from './PlayerRig';
-import {
-  closedPort,
-  startStreamService,
-  type MediaUrls,
-  type StreamService,
-} from './streamService';
+import { refusedUrl } from '../../test/support/httpServer';
+import { startStreamService, type MediaUrls, type StreamService } from './streamService';
 
 export interface ContractExpectations {
   /** How the engine words a missing file and a refused connection. */
@@ -262,8 +258,7 @@ export function contractSuite(
 
     test('a refused connection reports an error', async () => {
       const r = await rig('live');
-      const port = await closedPort();
-      await r.invoke('open', [`http://127.0.0.1:${port}/live/channel/1.ts`, { play: true }]);
+      await r.invoke('open', [`${await refusedUrl()}/live/channel/1.ts`, { play: true }]);
       const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
       assert.ok(
         errorsOf(s).some((e) => expectations.refusedError.test(e)),

@@ -1,5 +1,3 @@
-import { createServer } from 'node:net';
-
 import { startDevServer } from '../../server/src/index';
 
 /** Absolute playback URLs of the test streams. */
@@ -56,14 +54,4 @@ export async function startStreamService(): Promise<StreamService> {
       await dev.close();
     },
   };
-}
-
-/** A loopback port that refuses connections: bound once, then closed. */
-export async function closedPort(): Promise<number> {
-  const server = createServer();
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
