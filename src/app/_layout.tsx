@@ -8,7 +8,7 @@ import { AppRoot } from '@/shell/AppRoot';
 import { GuardedScreen } from '@/shell/GuardedScreen';
 import { RouteGuard } from '@/shell/RouteGuard';
 import { startApp } from '@/shell/startApp';
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 import { useStartSessionAfterFirstFrame } from '@/shell/useStartSessionAfterFirstFrame';
 
 function Screens() {

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createQueryClient } from '@/features/content/queryClient';
 import { NoticeProvider } from '@/shared/components/mobile/NoticeProvider';
-import { AppTheme } from '@/shell/theme/AppTheme';
+import { AppTheme } from '@/theme/AppTheme';
 
 const theme = AppTheme.dark();
 

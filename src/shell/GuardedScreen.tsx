@@ -4,7 +4,7 @@ import { useStore } from 'zustand';
 
 import { legalConsentController } from '@/core/legal/legalInstance';
 import { sessionController } from '@/core/session/sessionInstance';
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 
 import { redirect } from './redirect';
 import { routeLocation } from './routeLocation';

@@ -5,7 +5,7 @@ import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 const trackWidth = 160;
 const trackHeight = 4;

@@ -22,7 +22,7 @@ import {
   parseDateTime,
   type JsonMap,
 } from '@/core/models';
-import { AppConfig } from '@/shell/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 
 import { ApiException } from './ApiException';
 import { BroadcastStream, type Subscribable } from './BroadcastStream';

@@ -1,6 +1,6 @@
 import type { ApiException } from '@/core/api/ApiException';
 import type { DeviceStatus } from '@/core/models/DeviceStatus';
-import { AppConfig } from '@/shell/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 
 export interface SessionFields {
   readonly deviceId: string;

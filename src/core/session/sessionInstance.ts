@@ -1,7 +1,7 @@
 import { ApiClient } from '@/core/api/ApiClient';
 import { DeviceIdentity } from '@/core/device/DeviceIdentity';
 import { AppStorage } from '@/core/storage/AppStorage';
-import { AppConfig } from '@/shell/AppConfig';
+import { AppConfig } from '@/config/AppConfig';
 
 import { LocaleController } from './LocaleController';
 import { SessionController } from './SessionController';

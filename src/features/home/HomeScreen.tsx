@@ -9,14 +9,14 @@ import type { ApiClient } from '@/core/api/ApiClient';
 import type { SessionState } from '@/core/session/SessionState';
 import { accountInfoQuery } from '@/features/content/accountInfo';
 import { apiGeneration } from '@/features/content/apiGeneration';
-import { Appear } from '@/features/welcome/Appear';
+import { Appear } from '@/shared/components/Appear';
 import { useL10n } from '@/l10n/L10nProvider';
 import { AnnouncementHost } from '@/shared/components/announcements/AnnouncementHost';
 import type { SeenAnnouncements } from '@/shared/components/announcements/AnnouncementQueue';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 import { remainingTime, remainingValueText } from './remainingTime';
 

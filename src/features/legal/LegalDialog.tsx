@@ -5,7 +5,7 @@ import type { LegalText } from '@/core/models/LegalText';
 import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 import { LegalLoading, LegalRetryMessage } from './LegalLoadStates';
 import { LegalViewer } from './LegalViewer';

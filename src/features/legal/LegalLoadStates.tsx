@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
 import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 
 /** A progress ring above the loading text, centred. */
 export function LegalLoading({ text, testID }: { text: string; testID?: string }) {

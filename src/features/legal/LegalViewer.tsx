@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import type { LegalText } from '@/core/models/LegalText';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 import {
   bodyText,

@@ -17,10 +17,10 @@ import { useNotice } from '@/shared/components/mobile/NoticeProvider';
 import { Spinner } from '@/shared/components/mobile/Spinner';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
 import { useShownRef } from '@/shared/hooks/useShownRef';
-import { componentStyles } from '@/shell/theme/componentStyles';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { componentStyles } from '@/theme/componentStyles';
+import { palette, withAlpha } from '@/theme/palette';
 
-import { Appear } from './Appear';
+import { Appear } from '@/shared/components/Appear';
 import { linkingUrlOpener } from './linkingUrlOpener';
 import {
   runWelcomeAction,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useL10n } from '@/l10n/L10nProvider';
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 import { AppText } from '../mobile/AppText';
 import { MobileIcon, type MobileIconName } from '../mobile/MobileIcon';

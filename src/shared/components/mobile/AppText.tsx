@@ -1,6 +1,6 @@
 import { Text, type TextProps } from 'react-native';
 
-import { fixedTextScale } from '@/shell/theme/textScaling';
+import { fixedTextScale } from '@/theme/textScaling';
 
 /** The app's text: main text colour, never enlarged by the system font-size setting. */
 export function AppText({ style, ...rest }: TextProps) {

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { errorText, log } from '@/core/log';
 import { useL10n } from '@/l10n/L10nProvider';
 import { useShownRef } from '@/shared/hooks/useShownRef';
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 
 import { AppText } from './AppText';
 import { useClipboard } from './ClipboardProvider';

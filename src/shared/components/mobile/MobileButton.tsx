@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette, withAlpha } from '@/shell/theme/palette';
+import { palette, withAlpha } from '@/theme/palette';
 
 import { AppText } from './AppText';
 import { MobileIcon, type MobileIconName } from './MobileIcon';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 
 export type Insets =
   | number

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-import { fixedTextScale } from '@/shell/theme/textScaling';
+import { fixedTextScale } from '@/theme/textScaling';
 
 export type MobileIconName = ComponentProps<typeof MaterialIcons>['name'];
 

@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { NavigationContext } from 'expo-router/react-navigation';
 
 import { useL10n } from '@/l10n/L10nProvider';
-import { palette } from '@/shell/theme/palette';
+import { palette } from '@/theme/palette';
 
 import { AppText } from './AppText';
 import { MobileIcon } from './MobileIcon';

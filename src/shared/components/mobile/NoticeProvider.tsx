@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useState, type ReactNo
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { componentStyles } from '@/shell/theme/componentStyles';
+import { componentStyles } from '@/theme/componentStyles';
 
 import { AppText } from './AppText';
 

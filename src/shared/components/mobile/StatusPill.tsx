@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { withAlpha } from '@/shell/theme/palette';
+import { withAlpha } from '@/theme/palette';
 
 import { AppText } from './AppText';
 import { MobileIcon, type MobileIconName } from './MobileIcon';
