@@ -111,6 +111,14 @@ export interface VideoOutput {
   /** Resolves once, when the first picture has been rendered. */
   readonly firstFrame: Promise<void>;
   onFirstFrame(listener: () => void): Unsubscribe;
+  /**
+   * Tells the listener each time the first picture of a newly opened stream is shown: once per
+   * `open`, for the stream opened last (a zap's picture, which the one-shot signal cannot confirm).
+   * The argument is the number of that open, counted from 1 per player.
+   */
+  onStreamFirstFrame(listener: (openNumber: number) => void): Unsubscribe;
+  /** The number of the open whose first picture was shown last; 0 before any. */
+  readonly streamFrameOpen: number;
 }
 
 export interface MediaPlayer {
@@ -246,6 +254,9 @@ export class VideoOutputController implements VideoOutput {
   private _rect: VideoRect | null = null;
   private readonly _rectListeners = new StreamController<VideoRect | null>();
   private readonly _first = new OneShot();
+  private readonly _streamFrames = new StreamController<number>();
+  private _openNumber = 0;
+  private _streamFrameOpen = 0;
 
   get rect(): VideoRect | null {
     return this._rect;
@@ -267,6 +278,20 @@ export class VideoOutputController implements VideoOutput {
     return this._first.listen(listener);
   }
 
+  onStreamFirstFrame(listener: (openNumber: number) => void): Unsubscribe {
+    return this._streamFrames.listen(listener);
+  }
+
+  get streamFrameOpen(): number {
+    return this._streamFrameOpen;
+  }
+
+  /** An engine calls this when `open` starts a new stream; returns that open's number. */
+  streamOpened(): number {
+    this._openNumber += 1;
+    return this._openNumber;
+  }
+
   setRect(rect: VideoRect | null): void {
     const same =
       rect === this._rect ||
@@ -281,11 +306,16 @@ export class VideoOutputController implements VideoOutput {
     this._rectListeners.add(rect);
   }
 
+  /** A picture of the current stream was rendered; signals only the first one of each open. */
   firstFrameRendered(): void {
     this._first.fire();
+    if (this._openNumber === 0 || this._streamFrameOpen === this._openNumber) return;
+    this._streamFrameOpen = this._openNumber;
+    this._streamFrames.add(this._openNumber);
   }
 
   close(): void {
     this._rectListeners.close();
+    this._streamFrames.close();
   }
 }
