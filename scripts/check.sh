@@ -9,7 +9,10 @@ step() { printf '\n=== %s\n' "$1"; }
 step typecheck; npm run --silent typecheck
 step lint; npm run --silent lint
 step "core tests"; npm run --silent test:core
-step "component tests"; npm run --silent test:components -- --ci
+# A fresh transform cache, so the result never depends on what an earlier run left behind.
+jest_cache=$(mktemp -d)
+trap 'rm -rf "$jest_cache"' EXIT
+step "component tests"; npm run --silent test:components -- --ci --cacheDirectory "$jest_cache"
 step "service tests"; npm run --silent test:server
 step "engine tests (libmpv)"; npm run --silent test:engine
 step "browser tests"; npm run --silent test:e2e
