@@ -41,10 +41,24 @@ describe('fault parsing', () => {
     [{ device: 'AA', status_5xx: 503 }, { status_5xx: 503 }],
     [{ live_stall: null }, { live_stall: undefined }],
     [{ status_5xx: 404 }, 'status_5xx must be between 500 and 599'],
-    [{ latency_ms: '200' }, 'latency_ms must be a number'],
-    [{ latency_ms: -1 }, 'latency_ms must be a non-negative number'],
-    [{ status_401: 1 }, 'status_401 must be a boolean'],
+    [{ latency_ms: '200' }, 'latency_ms must be a whole number'],
+    [{ latency_ms: -1 }, 'latency_ms must be between 0 and 60000'],
+    [{ status_401: 1 }, 'status_401 must be true, false or null'],
     [{ crash: true }, 'unknown fault crash'],
+    [JSON.parse('{"__proto__":1}') as Record<string, unknown>, 'unknown fault __proto__'],
+    [{ toString: true }, 'unknown fault toString'],
+    [{ status_5xx: 503.5 }, 'status_5xx must be a whole number'],
+    [{ live_drop_after_ms: 2 ** 31 }, 'live_drop_after_ms must be between 0 and 2147483647'],
+    [{ live_drop_after_ms: 2 ** 31 - 1 }, { live_drop_after_ms: 2 ** 31 - 1 }],
+    [{ latency_ms: 60_001 }, 'latency_ms must be between 0 and 60000'],
+    [{ media_status: 404, media_target: 'ts' }, { media_status: 404, media_target: 'ts' }],
+    [{ media_status: 403 }, { media_status: 403 }],
+    [{ media_status: 302 }, 'media_status must be between 400 and 599'],
+    [{ media_status: '404' }, 'media_status must be a whole number'],
+    [{ media_target: 'dash' }, 'media_target must be one of ts, hls, file, all'],
+    [{ speedtest_kbps: 0 }, 'speedtest_kbps must be between 1 and 10000000'],
+    [{ speedtest_kbps: 1.5 }, 'speedtest_kbps must be a whole number'],
+    [{ speedtest_fail: 'yes' }, 'speedtest_fail must be true, false or null'],
   ];
   for (const [body, expected] of cases) test(JSON.stringify(body), () => assert.deepEqual(parseFaults(body), expected));
 });
@@ -221,4 +235,84 @@ describe('fault switches', () => {
     await control(server.url, 'DELETE', 'faults');
     assert.ok((await seq()) > first);
   });
+
+  test('media status: each target fails on demand while the others keep working', async () => {
+    const urls = async () => {
+      const hls = (await a.data('xtream/playback/live/1?ext=m3u8')).play_url as string;
+      const line = (await call(hls)).text.split('\n').reverse().find((l) => l.includes('.ts?')) as string;
+      return {
+        ts: (await a.data('xtream/playback/live/1?ext=ts')).play_url as string,
+        hls,
+        segment: new URL(line, hls).toString(),
+        file: (await a.data('xtream/playback/movie/1?ext=mp4')).play_url as string,
+      };
+    };
+    const statuses = async (u: Awaited<ReturnType<typeof urls>>) => ({
+      ts: (await call(u.ts, { method: 'HEAD' })).status,
+      hls: (await call(u.hls)).status,
+      segment: (await call(u.segment)).status,
+      file: (await call(u.file, { headers: { Range: 'bytes=0-9' } })).status,
+    });
+    const cases: { faults: Record<string, unknown>; expected: Record<string, number> }[] = [
+      { faults: { media_status: 404, media_target: 'ts' }, expected: { ts: 404, hls: 200, segment: 200, file: 206 } },
+      { faults: { media_status: 500, media_target: 'hls' }, expected: { ts: 200, hls: 500, segment: 500, file: 206 } },
+      { faults: { media_status: 403, media_target: 'file' }, expected: { ts: 200, hls: 200, segment: 200, file: 403 } },
+      { faults: { media_status: 403 }, expected: { ts: 403, hls: 403, segment: 403, file: 403 } },
+      { faults: { media_status: 404, media_target: 'all' }, expected: { ts: 404, hls: 404, segment: 404, file: 404 } },
+    ];
+    for (const c of cases) {
+      await control(server.url, 'DELETE', 'faults');
+      const u = await urls();
+      await control(server.url, 'POST', 'faults', { device: a.uid, ...c.faults });
+      assert.deepEqual(await statuses(u), c.expected, JSON.stringify(c.faults));
+    }
+    // An error answer is the JSON envelope, and another device is untouched.
+    const ts = (await a.data('xtream/playback/live/1?ext=ts')).play_url as string;
+    const refused = await call(ts);
+    assert.equal(refused.json().ok, false);
+    assert.equal(refused.json().error, 'not_found');
+    const other = (await b.data('xtream/playback/live/1?ext=ts')).play_url as string;
+    assert.equal((await call(other, { method: 'HEAD' })).status, 200);
+  });
+
+  test('speed test: paced to the given rate without holding up other answers', async () => {
+    await control(server.url, 'POST', 'faults', { speedtest_kbps: 400 });
+    const started = Date.now();
+    const download = readAll(`${server.apiUrl}/system/speedtest?size=0.05`);
+    await sleep(200);
+    // The service keeps answering while the paced bytes trickle out.
+    const ping = await call(`${server.apiUrl}/system/ping`);
+    assert.equal(ping.status, 200);
+    const pingAt = Date.now() - started;
+    const got = await download;
+    const took = Date.now() - started;
+    assert.equal(got.bytes, 50_000);
+    assert.equal(got.complete, true);
+    // 50,000 bytes at 400 kbit/s (50,000 bytes a second) take about a second.
+    assert.ok(took >= 900, `took ${took} ms`);
+    assert.ok(pingAt < took, 'ping waited for the download');
+  });
+
+  test('speed test: the fault for one device breaks its answer off, others get every byte', async () => {
+    await control(server.url, 'POST', 'faults', { device: a.uid, speedtest_fail: true });
+    const broken = await readAll(`${server.apiUrl}/system/speedtest?size=1`, a.headers());
+    assert.equal(broken.complete, false);
+    assert.ok(broken.bytes < 1_000_000);
+    const whole = await readAll(`${server.apiUrl}/system/speedtest?size=1`, b.headers());
+    assert.deepEqual(whole, { status: 200, bytes: 1_000_000, complete: true });
+  });
 });
+
+/** Reads an answer to its end, or to where it breaks off. */
+function readAll(url: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: number; complete: boolean }> {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (c: Buffer) => (bytes += c.length));
+      res.on('error', () => {});
+      res.on('close', () => resolve({ status: res.statusCode ?? 0, bytes, complete: res.complete }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

@@ -1,3 +1,4 @@
+import { mediaStatusFor, type MediaTarget } from '../faults/FaultBook';
 import { HttpError } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
 import { sendFile } from '../http/staticFile';
@@ -19,6 +20,12 @@ export function mediaRoutes(router: Router, service: Service): void {
     return device ? { id: device.id, uid: device.uid } : undefined;
   };
 
+  /** The media status fault, once the URL itself is known to be good. */
+  const failOnDemand = (uid: string | undefined, target: Exclude<MediaTarget, 'all'>): void => {
+    const status = mediaStatusFor(service.faults.for(uid), target);
+    if (status !== undefined) throw new HttpError(status, status === 404 ? 'not_found' : status === 403 ? 'forbidden' : 'media_failed', `Media unavailable (status ${status})`);
+  };
+
   const liveFaults = (uid: string | undefined) => ({
     stalled: () => service.faults.for(uid).live_stall === true,
     dropAfterMs: () => service.faults.for(uid).live_drop_after_ms,
@@ -28,6 +35,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     const m = /^(\d{1,9})\.ts$/.exec(ctx.params.file);
     if (!m) throw new HttpError(404, 'not_found', 'No such stream');
     const device = authorise(ctx);
+    failOnDemand(device?.uid, 'ts');
     const id = Number(m[1]);
     const loop = isBroadcastChannel(id) ? service.live.broadcast : service.live.ts;
     if (ctx.method === 'HEAD') {
@@ -41,6 +49,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     const id = /^\d{1,9}$/.test(ctx.params.id) ? Number(ctx.params.id) : NaN;
     if (!Number.isFinite(id)) throw new HttpError(404, 'not_found', 'No such stream');
     const device = authorise(ctx);
+    failOnDemand(device?.uid, 'hls');
     const faults = service.faults.for(device?.uid);
     if (ctx.params.file === 'index.m3u8') {
       const exp = Number(ctx.query.get('exp'));
@@ -63,7 +72,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     router.get(`/media/${kind}/:file`, (ctx) => {
       const m = /^(\d{1,9})\.(mp4|mkv)$/.exec(ctx.params.file);
       if (!m) throw new HttpError(404, 'not_found', 'No such file');
-      authorise(ctx);
+      failOnDemand(authorise(ctx)?.uid, 'file');
       sendFile(ctx.req, ctx.res, mediaPath('vod', `${kind}.${m[2]}`), VOD_TYPES[m[2]]);
     });
   }

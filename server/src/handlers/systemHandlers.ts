@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { sendOk } from '../http/envelope';
-import type { Router } from '../http/Router';
+import type { RequestContext, Router } from '../http/Router';
 import type { Service } from '../Service';
 import { API } from './apiHandlers';
 import { applyApiFaults } from './deviceAuth';
@@ -26,18 +27,48 @@ export function systemRoutes(router: Router, service: Service): void {
       ctx.res.end();
       return;
     }
-    let sent = 0;
-    const pump = (): void => {
-      while (sent < total) {
-        const n = Math.min(BLOCK.length, total - sent);
-        sent += n;
-        if (!ctx.res.write(n === BLOCK.length ? BLOCK : BLOCK.subarray(0, n))) {
-          ctx.res.once('drain', pump);
-          return;
-        }
-      }
-      ctx.res.end();
-    };
-    pump();
+    const faults = service.faults.for(deviceUid(ctx));
+    sendSpeedBytes(ctx.res, total, faults.speedtest_kbps, faults.speedtest_fail === true);
   });
+}
+
+const PACE_TICK_MS = 25;
+
+function deviceUid(ctx: RequestContext): string | undefined {
+  const v = ctx.req.headers['x-device-id'];
+  return typeof v === 'string' ? v : undefined;
+}
+
+/**
+ * Writes `total` random bytes, honouring back-pressure; with `kbps` they are paced by the clock
+ * (timers, never a busy wait), and with `breakOff` the connection is cut half way.
+ */
+function sendSpeedBytes(res: ServerResponse, total: number, kbps: number | undefined, breakOff: boolean): void {
+  const limit = breakOff ? Math.floor(total / 2) : total;
+  const started = Date.now();
+  const bytesPerMs = kbps === undefined ? 0 : kbps / 8;
+  let sent = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  res.on('close', () => clearTimeout(timer));
+  const pump = (): void => {
+    timer = undefined;
+    if (res.destroyed) return;
+    const allowed = kbps === undefined ? limit : Math.min(limit, Math.floor((Date.now() - started) * bytesPerMs));
+    while (sent < allowed) {
+      const n = Math.min(BLOCK.length, allowed - sent);
+      sent += n;
+      if (!res.write(n === BLOCK.length ? BLOCK : BLOCK.subarray(0, n))) {
+        res.once('drain', pump);
+        return;
+      }
+    }
+    if (sent < limit) {
+      timer = setTimeout(pump, PACE_TICK_MS);
+      return;
+    }
+    // Ending the socket flushes what was written, then the answer stops short of its length.
+    if (breakOff) res.socket?.end();
+    else res.end();
+  };
+  pump();
 }
