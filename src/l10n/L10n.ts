@@ -74,6 +74,78 @@ export interface AnnouncementTexts {
   readonly dismiss: string;
 }
 
+/** Texts of the system check screen. */
+export interface SyscheckTexts {
+  readonly title: string;
+  readonly checking: string;
+  readonly ready: string;
+  readonly needsAttention: string;
+  readonly checksCompleted: (completed: number, total: number) => string;
+  readonly mayBeLow: string;
+  readonly somethingWentWrong: string;
+  readonly retry: string;
+  readonly internetLabel: string;
+  readonly internetDescription: string;
+  readonly serverLabel: string;
+  readonly serverDescription: string;
+  readonly speedLabel: string;
+  readonly speedDescription: string;
+  readonly pending: string;
+  readonly running: string;
+  readonly ok: string;
+  readonly warn: string;
+  readonly failed: string;
+  readonly serverReachable: string;
+  readonly summary: string;
+  readonly device: string;
+  readonly playlist: string;
+  readonly noPlaylist: string;
+  readonly latency: string;
+  readonly finish: string;
+}
+
+/** Texts of the settings screen and its tabs. */
+export interface SettingsTexts {
+  readonly title: string;
+  readonly accountInfo: string;
+  readonly appInfo: string;
+  readonly systemCheck: string;
+  readonly legalNotices: string;
+  readonly refreshStatus: string;
+  readonly device: string;
+  readonly deviceId: string;
+  readonly deviceKey: string;
+  readonly managementPanel: string;
+  readonly playlist: string;
+  readonly status: string;
+  readonly expires: string;
+  readonly maxConnections: string;
+  readonly activeConnections: string;
+  readonly trialAccount: string;
+  readonly trialYes: string;
+  readonly serverTimezone: string;
+  readonly content: string;
+  readonly contentCounts: (live: number, vod: number, series: number) => string;
+  readonly retry: string;
+  readonly loading: string;
+  readonly somethingWentWrong: string;
+  readonly version: string;
+  readonly deviceModel: string;
+  readonly updateRequired: (version: string) => string;
+  readonly language: string;
+  readonly playerSettings: string;
+  readonly hardwareAcceleration: string;
+  readonly hardwareAccelerationHint: string;
+  readonly aspectRatio: string;
+  readonly fitContain: string;
+  readonly fitCover: string;
+  readonly fitFill: string;
+  readonly clearCache: string;
+  readonly clearCacheHint: string;
+  readonly cacheCleared: string;
+  readonly licenses: string;
+}
+
 /**
  * The text set of one language. Every screen adds its own group here, so a text missing from
  * either language fails the type check.
@@ -86,4 +158,6 @@ export interface L10n {
   readonly welcome: WelcomeTexts;
   readonly home: HomeTexts;
   readonly announcements: AnnouncementTexts;
+  readonly syscheck: SyscheckTexts;
+  readonly settings: SettingsTexts;
 }

@@ -1,0 +1,168 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, describe, test } from 'node:test';
+
+import { ApiClient } from '@/core/api/ApiClient';
+import { DeviceCredentials } from '@/core/api/DeviceCredentials';
+import { L10nEn } from '@/l10n';
+
+import { startDevServer, type DevServer } from '../../../server/src/index';
+import { refusedUrl } from '../../../test/support/httpServer';
+
+import { SysCheckController, type SysCheckApi } from './SysCheckController';
+import { SystemCheckRunner } from './SystemCheckRunner';
+
+// Against the local development service over real loopback HTTP.
+
+const UID = 'AA:BB:CC:00:11:22';
+/** The service sends `size` decimal megabytes; the client asks for 2. */
+const SPEEDTEST_BYTES = 2_000_000;
+
+let service: DevServer;
+
+before(async () => {
+  service = await startDevServer();
+});
+
+after(async () => {
+  await service.close();
+});
+
+afterEach(async () => {
+  await control('DELETE', 'faults');
+});
+
+async function control(method: string, path: string, body?: unknown): Promise<void> {
+  const response = await fetch(`${service.url}/control/${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.equal(response.status, 200, `control ${method} ${path}`);
+}
+
+function client(baseUrl = service.apiUrl, options: { timeoutMs?: number } = {}): ApiClient {
+  return new ApiClient(new DeviceCredentials(UID), { baseUrl, ...options });
+}
+
+const texts = () => ({
+  failed: L10nEn.syscheck.failed,
+  serverReachable: L10nEn.syscheck.serverReachable,
+  mayBeLow: L10nEn.syscheck.mayBeLow,
+  noInternet: L10nEn.common.noInternet,
+  cannotReachServer: L10nEn.common.cannotReachServer,
+});
+
+/** Counts the round trips a run makes through a real client. */
+function counted(api: ApiClient): SysCheckApi & { pings: number } {
+  const wrapper = {
+    pings: 0,
+    ping: () => {
+      wrapper.pings += 1;
+      return api.ping();
+    },
+    speedtest: () => api.speedtest(),
+  };
+  return wrapper;
+}
+
+async function runCheck(api: SysCheckApi, kinds: readonly string[] = ['ethernet']) {
+  const controller = new SysCheckController({
+    api: () => api,
+    connectivity: async () => kinds,
+    texts,
+  });
+  const started = performance.now();
+  await controller.run();
+  return { state: controller.state, ms: performance.now() - started };
+}
+
+const summary = (s: SysCheckController['state']) => s.items.map((i) => [i.id, i.state]);
+
+describe('measurements on the local service', () => {
+  test('a probe is a real round trip, and the median takes two more', async () => {
+    const api = counted(client());
+    const runner = new SystemCheckRunner(async () => ['wifi'], api.ping);
+    const probe = await runner.probeInternet();
+    assert.equal(probe.reachable, true);
+    assert.equal(probe.hasNetwork, true);
+    assert.ok(probe.latencyMs !== null && probe.latencyMs >= 0 && probe.latencyMs < 1000);
+    const median = await runner.medianPing(probe.latencyMs);
+    assert.ok(Number.isInteger(median) && median >= 0 && median < 1000, `median ${median}`);
+    assert.equal(api.pings, 3);
+  });
+
+  test('added service latency shows in the probe and the median', async () => {
+    await control('POST', 'faults', { latency_ms: 400 });
+    const runner = new SystemCheckRunner(async () => ['wifi'], () => client().ping());
+    const probe = await runner.probeInternet();
+    assert.ok(probe.latencyMs !== null && probe.latencyMs >= 400, `probe ${probe.latencyMs}`);
+    const median = await runner.medianPing(probe.latencyMs);
+    assert.ok(median >= 400 && median < 1400, `median ${median}`);
+  });
+
+  test('the speed figure matches the bytes and the time the transfer really took', async () => {
+    const api = client();
+    const started = performance.now();
+    const mbps = await api.speedtest();
+    const seconds = (performance.now() - started) / 1000;
+    const actual = (SPEEDTEST_BYTES * 8) / 1_000_000 / seconds;
+    const ratio = mbps / actual;
+    assert.ok(ratio >= 0.5 && ratio <= 2, `measured ${mbps} Mbps, actual ${actual} Mbps`);
+  });
+});
+
+describe('a whole check on the local service', () => {
+  test('a healthy service: every check good, all figures filled in', async () => {
+    const api = counted(client());
+    const { state } = await runCheck(api);
+    assert.deepEqual(summary(state), [
+      ['internet', 'ok'],
+      ['server', 'ok'],
+      ['speed', 'ok'],
+    ]);
+    assert.equal(api.pings, 3);
+    assert.ok(state.firstPingMs !== null && state.medianPingMs !== null);
+    assert.ok(state.speedMbps !== null && state.speedMbps >= 5, `speed ${state.speedMbps}`);
+    assert.equal(state.done, true);
+  });
+
+  test('a service 900 ms slow: the server check warns with the figure', async () => {
+    await control('POST', 'faults', { latency_ms: 900 });
+    const { state } = await runCheck(client());
+    assert.deepEqual(summary(state), [
+      ['internet', 'ok'],
+      ['server', 'warn'],
+      ['speed', 'ok'],
+    ]);
+    assert.ok(state.medianPingMs !== null && state.medianPingMs >= 900);
+    assert.equal(state.items[1].detail, `${state.medianPingMs} ms`);
+  });
+
+  test('a service answering 503: no ping succeeds, the speed is that of the error body', async () => {
+    await control('POST', 'faults', { status_5xx: 503 });
+    const { state } = await runCheck(client());
+    assert.deepEqual(
+      state.items.map((i) => [i.id, i.state, i.detail]),
+      [
+        ['internet', 'fail', 'Cannot reach the server'],
+        ['server', 'fail', 'Failed'],
+        ['speed', 'warn', `${(state.speedMbps ?? NaN).toFixed(1)} Mbps · May be low for streaming`],
+      ],
+    );
+    assert.ok(state.speedMbps !== null && state.speedMbps < 5);
+  });
+
+  test('offline: no network, nothing reachable, every check fails within the time-outs', async () => {
+    const { state } = await runCheck(client(await refusedUrl(), { timeoutMs: 2_000 }), ['none']);
+    assert.deepEqual(
+      state.items.map((i) => [i.id, i.state, i.detail]),
+      [
+        ['internet', 'fail', 'No internet connection'],
+        ['server', 'fail', 'Failed'],
+        ['speed', 'fail', 'Failed'],
+      ],
+    );
+    assert.deepEqual([state.firstPingMs, state.medianPingMs, state.speedMbps], [null, null, null]);
+    assert.equal(state.done, true);
+  });
+});
