@@ -95,7 +95,7 @@ export class SysCheckController {
       speedMbps: null,
       items: pendingItems(),
     });
-    const api = this._options.api();
+    const api = this._currentApi();
     const runner = new SystemCheckRunner(this._options.connectivity, () => api.ping());
 
     await this._step(token, 0, texts, async () => {
@@ -119,6 +119,16 @@ export class SysCheckController {
   /** The screen is gone: a run still in flight drops its results. */
   dispose(): void {
     this._runToken += 1;
+  }
+
+  /** Without a client (the session has none yet) every measurement fails like a refused one. */
+  private _currentApi(): SysCheckApi {
+    try {
+      return this._options.api();
+    } catch (e) {
+      const fail = () => Promise.reject(e);
+      return { ping: fail, speedtest: fail };
+    }
   }
 
   private async _step(

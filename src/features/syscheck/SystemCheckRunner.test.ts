@@ -98,7 +98,12 @@ describe('probeInternet', () => {
 describe('medianPing', () => {
   const cases: { name: string; first: number | null; pings: number[]; median: number }[] = [
     { name: 'first sample 40, then 120 and 60', first: 40, pings: [120, 60], median: 60 },
-    { name: 'three pings without a first sample', first: null, pings: [300, 100, 200], median: 200 },
+    {
+      name: 'three pings without a first sample',
+      first: null,
+      pings: [300, 100, 200],
+      median: 200,
+    },
     { name: 'the first sample can be the median', first: 70, pings: [900, 10], median: 70 },
     { name: 'equal samples', first: null, pings: [25, 25, 25], median: 25 },
     { name: 'a zero first sample is a sample', first: 0, pings: [5, 9], median: 5 },

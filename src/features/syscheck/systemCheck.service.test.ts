@@ -93,7 +93,10 @@ describe('measurements on the local service', () => {
 
   test('added service latency shows in the probe and the median', async () => {
     await control('POST', 'faults', { latency_ms: 400 });
-    const runner = new SystemCheckRunner(async () => ['wifi'], () => client().ping());
+    const runner = new SystemCheckRunner(
+      async () => ['wifi'],
+      () => client().ping(),
+    );
     const probe = await runner.probeInternet();
     assert.ok(probe.latencyMs !== null && probe.latencyMs >= 400, `probe ${probe.latencyMs}`);
     const median = await runner.medianPing(probe.latencyMs);

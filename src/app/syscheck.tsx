@@ -1,0 +1,6 @@
+import { sessionController } from '@/core/session/sessionInstance';
+import { SysCheckScreen } from '@/features/syscheck/SysCheckScreen';
+
+export default function SysCheckRoute() {
+  return <SysCheckScreen embedded={false} session={sessionController()} />;
+}
