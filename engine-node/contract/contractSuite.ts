@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, describe, test } from 'node:test';
+import { after, afterEach, before, describe, test as nodeTest } from 'node:test';
 
 import type { Track } from '../../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps, type StreamKind } from '../../src/engine/playbackTuning';
@@ -17,6 +17,8 @@ export interface ContractExpectations {
   /** How the engine words a missing file and a refused connection. */
   notFoundError: RegExp;
   refusedError: RegExp;
+  /** For an engine double: the cases it can answer; the others are skipped. */
+  runs?: (caseName: string) => boolean;
 }
 
 type MediaName = keyof MediaUrls;
@@ -36,6 +38,12 @@ export function contractSuite(
   makeDriver: () => Promise<EngineDriver>,
   expectations: ContractExpectations,
 ): void {
+  const test = (name: string, fn: () => Promise<void>) =>
+    nodeTest(
+      name,
+      { skip: expectations.runs?.(name) === false ? 'needs a real engine' : false },
+      fn,
+    );
   let driver: EngineDriver;
   let service: StreamService;
   let rigs: PlayerRig[] = [];
