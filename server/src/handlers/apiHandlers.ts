@@ -5,8 +5,6 @@ import { deviceRoutes } from './deviceHandlers';
 import { legalRoutes } from './legalHandlers';
 import { systemRoutes } from './systemHandlers';
 
-export const API = '/api/v1';
-
 /** Every endpoint of the service API, below /api/v1. */
 export function apiRoutes(router: Router, service: Service): void {
   deviceRoutes(router, service);

@@ -7,7 +7,7 @@ import { VOD_EXTENSIONS, type VodExtension } from '../media/MediaLinks';
 import type { Device } from '../store/deviceStore';
 import type { Playlist } from '../store/playlistStore';
 import type { Service } from '../Service';
-import { API } from './apiHandlers';
+import { API } from './apiPath';
 import { requireDevice } from './deviceAuth';
 
 /** Records per write when streaming a list; big lists never become one string. */

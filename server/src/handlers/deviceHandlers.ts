@@ -1,7 +1,7 @@
 import { HttpError, optText, readJsonObject, sendOk } from '../http/envelope';
 import type { Router } from '../http/Router';
 import type { Service } from '../Service';
-import { API } from './apiHandlers';
+import { API } from './apiPath';
 import { applyApiFaults, requireDevice } from './deviceAuth';
 import { statusRecord } from './statusRecord';
 

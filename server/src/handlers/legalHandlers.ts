@@ -1,7 +1,7 @@
 import { sendOk } from '../http/envelope';
 import type { Router } from '../http/Router';
 import type { Service } from '../Service';
-import { API } from './apiHandlers';
+import { API } from './apiPath';
 import { applyApiFaults } from './deviceAuth';
 
 /** The legal documents are public text: shown before a device has a key, so no key is asked. */

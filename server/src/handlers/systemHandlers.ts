@@ -3,7 +3,7 @@ import type { ServerResponse } from 'node:http';
 import { sendOk } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
 import type { Service } from '../Service';
-import { API } from './apiHandlers';
+import { API } from './apiPath';
 import { applyApiFaults } from './deviceAuth';
 
 const MB = 1_000_000;
