@@ -27,6 +27,11 @@ export interface DevServerOptions {
   log?: boolean;
   /** Password of the admin page; absent: one made for the data folder and kept there. */
   adminToken?: string;
+  /**
+   * The address clients reach the service at (scheme, host, port), e.g. http://10.0.2.2:8787 for an
+   * emulator; every absolute URL the service hands out starts with it. Default http://127.0.0.1:PORT.
+   */
+  publicUrl?: string;
 }
 
 export interface DevServer {
@@ -34,8 +39,10 @@ export interface DevServer {
   url: string;
   /** url + '/api/v1' */
   apiUrl: string;
-  /** The web panel's base address (= url). */
+  /** The web panel's base address: the public address (by default = url). */
   panelUrl: string;
+  /** The address absolute URLs start with (`publicUrl`, by default = url). */
+  publicUrl: string;
   /** Password of the admin page (/admin). */
   adminToken: string;
   close(): Promise<void>;
@@ -45,6 +52,7 @@ const DEFAULT_TTL = 6 * 3600;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   assertMediaPresent();
+  const configuredOrigin = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
   mkdirSync(dataDir, { recursive: true });
@@ -62,7 +70,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {
-    void handle(router, req, res, port, options.log === true);
+    void handle(router, req, res, publicOrigin, options.log === true);
   });
   server.on('connection', (s) => {
     sockets.add(s);
@@ -74,11 +82,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
+  const publicOrigin = configuredOrigin ?? url;
   let closed = false;
   return {
     url,
     apiUrl: `${url}/api/v1`,
-    panelUrl: url,
+    panelUrl: publicOrigin,
+    publicUrl: publicOrigin,
     adminToken: service.adminToken,
     close: async () => {
       if (closed) return;
@@ -93,23 +103,35 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   };
 }
 
-/** The caller's origin for absolute URLs: its Host header when it is a plain host[:port]. */
-function originOf(req: IncomingMessage, port: number): string {
-  const host = req.headers.host ?? '';
-  return /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(host) ? `http://${host}` : `http://127.0.0.1:${port}`;
+/** The configured public address as an origin; anything but a plain http(s) origin is refused. */
+export function parsePublicUrl(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`public URL ${text} is not a URL`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`public URL ${text} must be scheme, host and port only, e.g. http://192.168.1.20:8787`);
+  }
+  return u.origin;
 }
 
-async function handle(router: Router, req: IncomingMessage, res: ServerResponse, port: number, log: boolean): Promise<void> {
-  const started = process.hrtime.bigint();
-  let path = '/';
-  let query = new URLSearchParams();
+/** The path the router dispatches: empty segments dropped, so `//control/x` is `/control/x` for the guard too. */
+export function dispatchedPath(rawUrl: string | undefined): { path: string; query: URLSearchParams } {
   try {
-    const u = new URL(req.url ?? '/', 'http://127.0.0.1');
-    path = u.pathname;
-    query = u.searchParams;
+    const target = rawUrl ?? '/';
+    // Joined as text, not resolved: `//control/x` against a base would read as a host named control.
+    const u = new URL(target.startsWith('/') ? `http://127.0.0.1${target}` : target);
+    return { path: `/${u.pathname.split('/').filter(Boolean).join('/')}`, query: u.searchParams };
   } catch {
-    path = '/';
+    return { path: '/', query: new URLSearchParams() };
   }
+}
+
+async function handle(router: Router, req: IncomingMessage, res: ServerResponse, origin: string, log: boolean): Promise<void> {
+  const started = process.hrtime.bigint();
+  const { path, query } = dispatchedPath(req.url);
   if (log) {
     res.on('close', () => {
       const ms = Number(process.hrtime.bigint() - started) / 1e6;
@@ -119,9 +141,9 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
   }
   const method = req.method ?? 'GET';
   const isApi = path.startsWith('/api/');
-  const isControl = path.startsWith('/control/');
+  const isControl = path === '/control' || path.startsWith('/control/');
   try {
-    if (isControl) assertLocalCaller({ req } as RequestContext);
+    if (isControl) assertLocalCaller({ req, method } as RequestContext);
     if (isApi || path.startsWith('/media/')) applyCors(res);
     if (method === 'OPTIONS' && (isApi || path.startsWith('/media/'))) {
       answerPreflight(res);
@@ -130,7 +152,7 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
     const match = router.match(method, path);
     if (match === null) throw new HttpError(404, 'not_found', 'No such endpoint');
     if (match === 'methodMismatch') throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
-    await match.handler({ req, res, method, path, query, params: match.params, origin: originOf(req, port) });
+    await match.handler({ req, res, method, path, query, params: match.params, origin });
   } catch (error) {
     if (res.headersSent) {
       res.destroy();

@@ -1,6 +1,6 @@
 import { startDevServer, type DevServerOptions } from './index';
 
-/** `npm run server -- --port 8787 --data DIR [--channels N --movies N --series N] [--url-ttl S] [--admin-token T]` */
+/** `npm run server -- --port 8787 --data DIR [--channels N --movies N --series N] [--url-ttl S] [--admin-token T] [--public-url URL]` */
 function parseArgs(argv: string[]): DevServerOptions {
   const value = (name: string): string | undefined => {
     const i = argv.indexOf(name);
@@ -19,6 +19,7 @@ function parseArgs(argv: string[]): DevServerOptions {
     catalogue: { liveChannels: int('--channels'), movies: int('--movies'), series: int('--series') },
     urlTtlSeconds: int('--url-ttl'),
     adminToken: value('--admin-token') ?? process.env.ZELVO_ADMIN_TOKEN,
+    publicUrl: value('--public-url') ?? process.env.ZELVO_PUBLIC_URL,
     log: !argv.includes('--quiet'),
   };
 }

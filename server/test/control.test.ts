@@ -92,11 +92,11 @@ describe('the control API answers local callers only', () => {
     });
   }
 
-  test('media URLs are absolute and take the caller\'s host', async () => {
+  test('media URLs are absolute and never take the caller\'s Host header', async () => {
     const media = await control(server.url, 'GET', 'media');
     for (const key of ['live_hls', 'live_ts', 'live_ts_broadcast', 'movie', 'episode']) assert.match(media[key] as string, new RegExp(`^${server.url}/media/.+\\?exp=\\d+&sig=[0-9a-f]{64}$`), key);
     const viaLocalhost = (await call(`${server.url}/control/media`, { headers: { Host: `localhost:${port()}` } })).json().data as Record<string, string>;
-    assert.ok(viaLocalhost.movie.startsWith(`http://localhost:${port()}/media/`));
+    assert.ok(viaLocalhost.movie.startsWith(`${server.url}/media/`));
   });
 });
 

@@ -7,11 +7,42 @@ import { ANNOUNCEMENT_TYPES } from '../store/announcementStore';
 import type { Device } from '../store/deviceStore';
 import type { Service } from '../Service';
 
-/** Control is for tests on this machine: a local peer that also names a local host. */
+/**
+ * Control is for tests on this machine: a local peer that also names a local host. A web page the
+ * developer opens is local too, so whatever a browser marks as coming from another site is refused,
+ * and a POST must be JSON, which no page can send to another origin without a preflight (never answered here).
+ */
 export function assertLocalCaller(ctx: RequestContext): void {
-  if (!isLoopbackAddress(ctx.req.socket.remoteAddress) || !isLoopbackHost(ctx.req.headers.host)) {
+  const { req } = ctx;
+  if (!isLoopbackAddress(req.socket.remoteAddress) || !isLoopbackHost(req.headers.host)) {
     throw new HttpError(403, 'forbidden', 'The control API answers only local callers');
   }
+  const origin = req.headers.origin;
+  if (origin !== undefined && !isOwnOrigin(origin, req.socket.localPort)) {
+    throw new HttpError(403, 'cross_site', 'The control API refuses calls from web pages of another origin');
+  }
+  const site = req.headers['sec-fetch-site'];
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') {
+    throw new HttpError(403, 'cross_site', `The control API refuses calls a browser marks as ${site}`);
+  }
+  if (ctx.method === 'POST' && !isJson(req.headers['content-type'])) {
+    throw new HttpError(415, 'json_required', 'Control POST calls must send Content-Type: application/json');
+  }
+}
+
+/** The service's own page, on a loopback name and the port the request came in on. */
+function isOwnOrigin(origin: string, port: number | undefined): boolean {
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  return u.protocol === 'http:' && isLoopbackHost(u.host) && u.origin === origin && Number(u.port || 80) === port;
+}
+
+function isJson(contentType: string | undefined): boolean {
+  return (contentType ?? '').split(';')[0].trim().toLowerCase() === 'application/json';
 }
 
 export function controlRoutes(router: Router, service: Service): void {

@@ -80,8 +80,9 @@ export class TestDevice {
   }
 }
 
+/** A control call; a POST always goes as JSON, as the control API asks. */
 export async function control(baseUrl: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
-  const r = await call(`${baseUrl}/control/${path}`, { method, body });
+  const r = await call(`${baseUrl}/control/${path}`, { method, body: body === undefined && method === 'POST' ? {} : body });
   const env = r.json();
   if (env.ok !== true) throw new Error(`control ${method} ${path}: ${r.status} ${r.text}`);
   return env.data as Record<string, unknown>;
