@@ -1,0 +1,54 @@
+package tv.zelvo.mpv
+
+import dev.jdtech.mpv.MPVLib
+
+/**
+ * Names and rules shared with src/engine/native/mpvEvents.ts, which is the reference: change both
+ * together.
+ */
+internal object MpvEvents {
+  const val PROPERTY = "mpvProperty"
+  const val FILE = "mpvFile"
+  const val PLAYBACK_ERROR = "mpvPlaybackError"
+  const val SURFACE = "mpvSurface"
+  const val AUDIO_FOCUS = "mpvAudioFocus"
+  const val BECOMING_NOISY = "mpvBecomingNoisy"
+
+  val ALL = arrayOf(PROPERTY, FILE, PLAYBACK_ERROR, SURFACE, AUDIO_FOCUS, BECOMING_NOISY)
+
+  /** Observed properties and their formats, in observation order (OBSERVED_PROPERTIES). */
+  val OBSERVED: List<Pair<String, Int>> = listOf(
+    "pause" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
+    "time-pos" to MPVLib.MpvFormat.MPV_FORMAT_DOUBLE,
+    "duration" to MPVLib.MpvFormat.MPV_FORMAT_DOUBLE,
+    "seekable" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
+    "paused-for-cache" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
+    "eof-reached" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
+    "video-params" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "video-out-params" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "video-frame-info" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "aid" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "sid" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "track-list" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+  )
+
+  /** libmpv events relayed on FILE, by the name libmpv gives them. */
+  val FILE_EVENTS: Map<Int, String> = mapOf(
+    MPVLib.MpvEvent.MPV_EVENT_START_FILE to "start-file",
+    MPVLib.MpvEvent.MPV_EVENT_FILE_LOADED to "file-loaded",
+    MPVLib.MpvEvent.MPV_EVENT_PLAYBACK_RESTART to "playback-restart",
+    MPVLib.MpvEvent.MPV_EVENT_END_FILE to "end-file",
+  )
+
+  /** PLAYER_GONE: the id names no engine. */
+  const val PLAYER_GONE = -1000
+
+  private val ERROR_PREFIXES = setOf("file", "vd", "ad", "cplayer", "stream")
+
+  /** isPlaybackErrorLog: level error with a player prefix, or ffmpeg's "tcp:" failures. */
+  fun isPlaybackErrorLog(prefix: String, level: Int, text: String): Boolean {
+    if (level != MPVLib.MpvLogLevel.MPV_LOG_LEVEL_ERROR) return false
+    if (prefix in ERROR_PREFIXES) return true
+    return prefix == "ffmpeg" && text.trim().startsWith("tcp:")
+  }
+}
