@@ -29,10 +29,15 @@ const withAnnouncements = (announcements: Raw[]) =>
     panelBaseUrl: 'https://panel.test',
   });
 
-/** Lets the host finish its seen writes, re-render, and open its dialog after the frame. */
+/**
+ * Lets the host finish its seen writes, re-render, and open its dialog after the frame: every
+ * timer it sets runs on the fake clock, inside act.
+ */
 async function settle() {
-  for (let i = 0; i < 2; i++) {
-    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+  for (let i = 0; i < 3; i++) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(0);
+    });
   }
 }
 
@@ -48,6 +53,7 @@ function renderHost(announcements: Raw[]) {
   const view = render(element());
   return {
     store,
+    unmount: () => view.unmount(),
     remount: () => {
       view.unmount();
       render(element());
@@ -58,9 +64,23 @@ function renderHost(announcements: Raw[]) {
 const dialogTitle = () => screen.queryByTestId('announcement-dialog-title')?.props.children ?? null;
 const bannerTitle = () => screen.queryByTestId('announcement-banner-title')?.props.children ?? null;
 
+let consoleError: jest.SpyInstance;
+
 beforeEach(async () => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
   AppStorage._resetForTests();
   await AppStorage.init({ boxStore: new MemoryBoxStore(), secureStore: new MemorySecureStore() });
+});
+
+afterEach(() => {
+  // An update outside act is an update the test did not wait for: it can fail by timing.
+  const actWarnings = consoleError.mock.calls.filter((args) =>
+    args.some((a) => typeof a === 'string' && a.includes('not wrapped in act')),
+  );
+  consoleError.mockRestore();
+  jest.useRealTimers();
+  expect(actWarnings).toEqual([]);
 });
 
 describe('announcement host', () => {
@@ -122,6 +142,14 @@ describe('announcement host', () => {
     await settle();
     expect(screen.queryByTestId('announcement-banner')).toBeNull();
     expect([...AppStorage.seenAnnouncements()]).toEqual([5, 6]);
+  });
+
+  test('a host removed before its dialog opens leaves no timer behind', async () => {
+    const { unmount } = renderHost([{ id: 1, type: 'critical', title: 'First' }]);
+    unmount();
+    expect(jest.getTimerCount()).toBe(0);
+    await settle();
+    expect(AppStorage.seenAnnouncements().size).toBe(0);
   });
 
   test('seen announcements never return, also for a new host', async () => {

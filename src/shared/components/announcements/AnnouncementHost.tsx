@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -36,12 +36,24 @@ export function AnnouncementHost({ session, seen = AppStorage, children }: Annou
   // Bumped after a seen write, so the next dialog or banner is looked up.
   const [version, setVersion] = useState(0);
   const shown = useShownRef();
+  // The one pending dialog opening. It is not cancelled when the list changes (the queue has
+  // already counted that dialog as open), only when the host goes.
+  const opening = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (opening.current !== null) clearTimeout(opening.current);
+      opening.current = null;
+    },
+    [],
+  );
 
   useEffect(() => {
     const next = queue.takeDialog(announcements);
     if (next === null) return;
     // Opens after the current frame, as long as the host is still shown.
-    setTimeout(() => {
+    opening.current = setTimeout(() => {
+      opening.current = null;
       if (shown.current) setDialog(next);
     }, 0);
   }, [queue, announcements, version, shown]);
