@@ -1,0 +1,3 @@
+import { UnknownRoute } from '@/shell/UnknownRoute';
+
+export default UnknownRoute;
