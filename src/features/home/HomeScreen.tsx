@@ -105,7 +105,7 @@ function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }
       ]}
     >
       <View style={styles.header}>
-        <ZelvoLogo size={22} />
+        <ZelvoLogo testID="home-logo" size={22} />
         <View
           testID="home-remaining"
           style={[styles.pill, { borderColor: withAlpha(remaining.color, 0.35) }]}
@@ -202,14 +202,20 @@ function MenuCard({ label, icon, color, onPress, testID }: MenuCardProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  // On a narrow phone the pill moves under the logo instead of covering it.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    rowGap: 8,
+    columnGap: 12,
     paddingHorizontal: 16,
     paddingVertical: 12,
   },
   pill: {
+    marginLeft: 'auto',
+    maxWidth: '100%',
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 10,

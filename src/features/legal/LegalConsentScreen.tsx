@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { BackHandler, StyleSheet, View } from 'react-native';
+import { BackHandler, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
@@ -26,6 +26,13 @@ export interface LegalConsentScreenProps {
   consent: LegalConsentPort;
 }
 
+const PAGE_MARGIN = 16;
+/**
+ * Below this width the two buttons stand one above the other: side by side, each gets less than
+ * its longest label needs ("Kabul Etmiyorum" with its icon is about 220 points wide).
+ */
+const CONSENT_BUTTONS_ROW_MIN_WIDTH = 480;
+
 /**
  * Shown while the current terms must be accepted. It never navigates: accepting turns the
  * consent off and the route guard moves on.
@@ -34,6 +41,7 @@ export function LegalConsentScreen({ consent }: LegalConsentScreenProps) {
   const l10n = useL10n();
   const t = l10n.legal;
   const insets = useSafeAreaInsets();
+  const screenSize = useWindowDimensions();
   const state = useStore(consent.store);
   const [declined, setDeclined] = useState(false);
 
@@ -45,6 +53,8 @@ export function LegalConsentScreen({ consent }: LegalConsentScreenProps) {
 
   const area = consentArea(state);
   const enabled = consentButtonsEnabled(state);
+  const contentWidth = screenSize.width - insets.left - insets.right - 2 * PAGE_MARGIN;
+  const stacked = contentWidth < CONSENT_BUTTONS_ROW_MIN_WIDTH;
 
   return (
     <View
@@ -52,10 +62,10 @@ export function LegalConsentScreen({ consent }: LegalConsentScreenProps) {
       style={[
         styles.page,
         {
-          paddingTop: insets.top + 16,
-          paddingBottom: insets.bottom + 16,
-          paddingLeft: insets.left + 16,
-          paddingRight: insets.right + 16,
+          paddingTop: insets.top + PAGE_MARGIN,
+          paddingBottom: insets.bottom + PAGE_MARGIN,
+          paddingLeft: insets.left + PAGE_MARGIN,
+          paddingRight: insets.right + PAGE_MARGIN,
         },
       ]}
     >
@@ -96,13 +106,13 @@ export function LegalConsentScreen({ consent }: LegalConsentScreenProps) {
         </View>
       ) : null}
 
-      <View style={styles.buttons}>
+      <View testID="legal-buttons" style={[styles.buttons, stacked ? styles.buttonsStacked : null]}>
         <MobileButton
           testID="legal-decline"
           label={t.decline}
           icon="cancel"
           expand
-          style={styles.button}
+          style={stacked ? null : styles.button}
           onPressed={enabled ? () => setDeclined(true) : undefined}
         />
         <MobileButton
@@ -111,7 +121,7 @@ export function LegalConsentScreen({ consent }: LegalConsentScreenProps) {
           icon="check-circle"
           primary
           expand
-          style={styles.button}
+          style={stacked ? null : styles.button}
           onPressed={
             enabled
               ? () => {
@@ -156,5 +166,6 @@ const styles = StyleSheet.create({
   warningText: { flex: 1, color: palette.error, fontSize: 13.5, fontWeight: '600', lineHeight: 19 },
   area: { flex: 1, marginTop: 16 },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  buttonsStacked: { flexDirection: 'column' },
   button: { flex: 1 },
 });
