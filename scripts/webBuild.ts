@@ -1,5 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join, normalize, resolve } from 'node:path';
 
@@ -26,7 +33,15 @@ export function buildWeb(options: WebBuildOptions): string {
   }
   const result = spawnSync(
     process.execPath,
-    [join(root, 'node_modules/expo/bin/cli'), 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    [
+      join(root, 'node_modules/expo/bin/cli'),
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--clear',
+    ],
     {
       cwd: root,
       encoding: 'utf8',
@@ -50,13 +65,13 @@ function newestSource(): number {
   let newest = 0;
   const visit = (path: string) => {
     const info = statSync(path);
+    // A folder's own time changes when a file in it is removed or renamed.
+    if (info.mtimeMs > newest) newest = info.mtimeMs;
     if (info.isDirectory()) {
       for (const name of readdirSync(path)) visit(join(path, name));
-    } else if (info.mtimeMs > newest) {
-      newest = info.mtimeMs;
     }
   };
-  for (const entry of ['src', 'app.json', 'package-lock.json', 'babel.config.js']) {
+  for (const entry of ['src', 'public', 'app.json', 'package-lock.json', 'babel.config.js']) {
     const path = join(root, entry);
     if (existsSync(path)) visit(path);
   }
