@@ -1,12 +1,19 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import type { Page } from 'playwright-core';
+
 import {
   acceptTerms,
+  boxOf,
   deviceAtHome,
   EntryHarness,
+  overlaps,
+  pathOf,
   shownDeviceId,
+  textFit,
   UID_PATTERN,
+  type Viewport,
 } from './support/entryHarness';
 
 interface DeviceRecord {
@@ -282,6 +289,155 @@ describe('restarts', () => {
     }
   });
 });
+
+/** Phone screens the layout must hold on: a small and a common one. */
+const PHONES: Viewport[] = [
+  { width: 360, height: 780 },
+  { width: 412, height: 915 },
+];
+
+/** The app's words the layout tests look for, in both languages. */
+const LANGUAGES = [
+  {
+    locale: 'tr',
+    accept: 'Kabul Ediyorum',
+    decline: 'Kabul Etmiyorum',
+    remaining: 'Kalan süre: ',
+    days: /^\d+ gün$/,
+  },
+  {
+    locale: 'en',
+    accept: 'I Accept',
+    decline: "I Don't Accept",
+    remaining: 'Remaining: ',
+    days: /^\d+ days$/,
+  },
+] as const;
+
+async function assertWhole(page: Page, testId: string, text: string, where: string) {
+  const fit = await textFit(page, testId, text);
+  assert.ok(fit.whole && fit.inside, `${where}: ${fit.detail}`);
+}
+
+describe('narrow screens', () => {
+  for (const words of LANGUAGES) {
+    test(`${words.locale}: consent buttons and the home header show every label whole`, async () => {
+      const [small] = PHONES;
+      const { page, context } = await h.openApp({ viewport: small, locale: words.locale });
+      try {
+        await page.getByTestId('legal-consent').waitFor();
+        await page.getByTestId('legal-decline').click();
+        const warning = page.getByTestId('legal-decline-warning');
+        await warning.waitFor();
+        // The warning names the button to press; that button's label must be readable.
+        assert.match((await warning.textContent()) ?? '', new RegExp(`"${words.accept}"`));
+        for (const viewport of PHONES) {
+          await page.setViewportSize(viewport);
+          const where = `${viewport.width}x${viewport.height}`;
+          await assertWhole(page, 'legal-decline', words.decline, where);
+          await assertWhole(page, 'legal-accept', words.accept, where);
+          const [decline, accept] = [
+            await boxOf(page, 'legal-decline'),
+            await boxOf(page, 'legal-accept'),
+          ];
+          assert.ok(!overlaps(decline, accept), `${where}: the buttons overlap`);
+          assert.ok(accept.right <= viewport.width && accept.bottom <= viewport.height, where);
+        }
+
+        await acceptTerms(page);
+        const uid = await shownDeviceId(page);
+        await h.control('POST', `devices/${encodeURIComponent(uid)}/playlist`, { playlist_id: 1 });
+        await page.reload();
+        await page.getByTestId('home').waitFor();
+        const value = page.getByTestId('home-remaining-value');
+        await value.getByText(words.days).waitFor();
+        const days = (await value.textContent()) ?? '';
+        for (const viewport of PHONES) {
+          await page.setViewportSize(viewport);
+          const where = `${viewport.width}x${viewport.height}`;
+          const logo = await boxOf(page, 'home-logo');
+          const pill = await boxOf(page, 'home-remaining');
+          assert.ok(!overlaps(logo, pill), `${where}: the pill covers the logo`);
+          assert.ok(pill.left >= 0 && pill.right <= viewport.width, `${where}: the pill runs off`);
+          assert.ok(logo.left >= 0 && logo.right <= viewport.width, `${where}: the logo runs off`);
+          await assertWhole(page, 'home-remaining', words.remaining, where);
+          await assertWhole(page, 'home-remaining', days, where);
+          await assertWhole(page, 'home-logo', 'Zelvo', where);
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
+
+describe('unknown routes', () => {
+  // Pages that do not exist, the framework's route list among them.
+  const unknown = ['/no/such/page', '/_sitemap'];
+
+  async function assertNoFrameworkPage(page: Page, where: string) {
+    const text = await page.evaluate(() => document.body.innerText);
+    assert.doesNotMatch(text, /Unmatched Route|Sitemap|_layout|\+not-found/, where);
+  }
+
+  test('a device without a playlist ends on the welcome screen', async () => {
+    const { page, context } = await h.openApp();
+    try {
+      await page.getByTestId('legal-consent').waitFor();
+      await acceptTerms(page);
+      // Content paths a device without a playlist may not see, built or not.
+      for (const path of ['/live', '/series/7/episodes', ...unknown]) {
+        await page.goto(`${h.appUrl}${path}`);
+        await page.getByTestId('welcome').waitFor();
+        assert.equal(pathOf(page), '/welcome', path);
+        await assertNoFrameworkPage(page, path);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a device with a playlist ends on the home screen', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      for (const path of unknown) {
+        await page.goto(`${h.appUrl}${path}`);
+        await page.getByTestId('home').waitFor();
+        assert.equal(pathOf(page), '/home', path);
+        await assertNoFrameworkPage(page, path);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('panel pop-up', () => {
+  test('when the browser blocks the pop-up, the welcome screen names the panel address', async () => {
+    const { page, context } = await h.openApp();
+    try {
+      await page.getByTestId('legal-consent').waitFor();
+      await acceptTerms(page);
+      await blockPopups(page);
+      const action = page.getByTestId('welcome-action');
+      await action.getByText('Yayın listemi ekle').click();
+      await page.getByText(`Paneli tarayıcınızda açın: ${h.serviceUrl}`).waitFor();
+      assert.equal(context.pages().length, 1, 'no panel page opened');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/**
+ * The page's pop-ups are refused as a blocker refuses them: window.open gives null. (Headless
+ * Chromium has no switch for the user's pop-up setting.)
+ */
+async function blockPopups(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.open = () => null;
+  });
+}
 
 async function waitUntil(check: () => Promise<boolean>, what: string, timeoutMs = 10_000) {
   const end = Date.now() + timeoutMs;

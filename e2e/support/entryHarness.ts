@@ -18,6 +18,21 @@ export interface AppPage {
   page: Page;
 }
 
+export interface Viewport {
+  width: number;
+  height: number;
+}
+
+export interface OpenAppOptions {
+  /** The page's timers run on Playwright's clock, so a test can jump to the next status refresh. */
+  fakeClock?: boolean;
+  viewport?: Viewport;
+  /** A language chosen earlier, as the app's own storage keeps it. */
+  locale?: 'en' | 'tr';
+  /** The path opened first; the app's root by default. */
+  path?: string;
+}
+
 /**
  * The local service, the web app built against it and one browser. Each app page gets a fresh
  * browser profile, so each is a new device.
@@ -66,18 +81,26 @@ export class EntryHarness {
     rmSync(this.dataDir, { recursive: true, force: true });
   }
 
-  /**
-   * A new device: a fresh browser profile with the app opened. With `fakeClock` the page's timers
-   * run on Playwright's clock, so a test can jump ahead to the next periodic status refresh.
-   */
-  async openApp(options: { fakeClock?: boolean } = {}): Promise<AppPage> {
-    const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
+  /** A new device: a fresh browser profile with the app opened. */
+  async openApp(options: OpenAppOptions = {}): Promise<AppPage> {
+    const context = await this.browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+    });
     if (options.fakeClock) await context.clock.install();
+    if (options.locale) {
+      // As the app's own storage keeps it: the prefs box, key "locale", a JSON text.
+      const stored = JSON.stringify(options.locale);
+      await context.addInitScript((value) => {
+        if (localStorage.getItem('zelvo.prefs\\locale') === null) {
+          localStorage.setItem('zelvo.prefs\\locale', value);
+        }
+      }, stored);
+    }
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       throw new Error(`page error: ${e.message}`);
     });
-    await page.goto(this.site.url);
+    await page.goto(`${this.site.url}${options.path ?? ''}`);
     return { context, page };
   }
 
@@ -105,7 +128,7 @@ export async function acceptTerms(page: Page): Promise<void> {
 /** A device that accepted the terms and has a demo playlist attached, on the home screen. */
 export async function deviceAtHome(
   h: EntryHarness,
-  options: { fakeClock?: boolean } = {},
+  options: Omit<OpenAppOptions, 'path'> = {},
 ): Promise<AppPage & { uid: string; key: string }> {
   const app = await h.openApp(options);
   await app.page.getByTestId('legal-consent').waitFor();
@@ -123,4 +146,72 @@ export async function shownDeviceId(page: Page): Promise<string> {
   const text = (await page.getByTestId('welcome-id-value').textContent()) ?? '';
   if (!UID_PATTERN.test(text)) throw new Error(`no device ID on the welcome screen: "${text}"`);
   return text;
+}
+
+/** The path the page shows now. */
+export function pathOf(page: Page): string {
+  return new URL(page.url()).pathname;
+}
+
+export interface TextFit {
+  /** The text is drawn whole: nothing cut off or hidden behind an ellipsis. */
+  whole: boolean;
+  /** The drawn text lies inside its container's box. */
+  inside: boolean;
+  detail: string;
+}
+
+/**
+ * How `text` fits inside the element with `testId`: the element that holds exactly that text must
+ * not scroll or clip it, and the text's own laid-out box must lie within the container.
+ */
+export async function textFit(page: Page, testId: string, text: string): Promise<TextFit> {
+  return page.evaluate(
+    ({ testId, text }) => {
+      const container = document.querySelector(`[data-testid="${testId}"]`);
+      if (container === null) return { whole: false, inside: false, detail: `no ${testId}` };
+      const holder = Array.from(container.querySelectorAll('*')).find(
+        (e) => e.children.length === 0 && e.textContent === text,
+      );
+      if (holder === undefined) {
+        return { whole: false, inside: false, detail: `"${text}" not in ${testId}` };
+      }
+      const range = document.createRange();
+      range.selectNodeContents(holder);
+      const drawn = range.getBoundingClientRect();
+      const box = container.getBoundingClientRect();
+      const slack = 0.5;
+      const whole =
+        holder.scrollWidth <= holder.clientWidth && holder.scrollHeight <= holder.clientHeight + 1;
+      const inside =
+        drawn.left >= box.left - slack &&
+        drawn.right <= box.right + slack &&
+        drawn.top >= box.top - slack &&
+        drawn.bottom <= box.bottom + slack;
+      const detail =
+        `"${text}" in ${testId}: scroll ${holder.scrollWidth}x${holder.scrollHeight} in ` +
+        `${holder.clientWidth}x${holder.clientHeight}, text ${Math.round(drawn.left)}..` +
+        `${Math.round(drawn.right)} in box ${Math.round(box.left)}..${Math.round(box.right)}`;
+      return { whole, inside, detail };
+    },
+    { testId, text },
+  );
+}
+
+export interface Box {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The on-screen box of the element with `testId`. */
+export async function boxOf(page: Page, testId: string): Promise<Box> {
+  const box = await page.getByTestId(testId).boundingBox();
+  if (box === null) throw new Error(`${testId} is not on screen`);
+  return { left: box.x, top: box.y, right: box.x + box.width, bottom: box.y + box.height };
+}
+
+export function overlaps(a: Box, b: Box): boolean {
+  return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
