@@ -76,7 +76,7 @@ beforeEach(async () => {
 afterEach(() => {
   // An update outside act is an update the test did not wait for: it can fail by timing.
   const actWarnings = consoleError.mock.calls.filter((args) =>
-    args.some((a) => typeof a === 'string' && a.includes('not wrapped in act')),
+    args.some((a: unknown) => typeof a === 'string' && a.includes('not wrapped in act')),
   );
   consoleError.mockRestore();
   jest.useRealTimers();
