@@ -2,18 +2,48 @@
 import { startDevServer } from '../server/src/index';
 import { buildWeb, serveStatic } from './webBuild';
 
-const servicePort = Number(process.env.ZELVO_PORT ?? 8787);
-const appPort = Number(process.env.ZELVO_APP_PORT ?? 8081);
+/** A port from the environment: a whole number up to 65535; 0 lets the system pick a free one. */
+function portFromEnv(name: string, fallback: number, env = process.env): number {
+  const text = env[name]?.trim();
+  if (text === undefined || text === '') return fallback;
+  const port = /^\d{1,5}$/.test(text) ? Number(text) : NaN;
+  if (!(port >= 0 && port <= 65535)) {
+    throw new Error(`${name} must be a port number (0 picks a free one), not "${text}"`);
+  }
+  return port;
+}
+
+/** Names the variable to change when a port is taken, instead of a bare EADDRINUSE. */
+async function onPort<T>(name: string, port: number, start: () => Promise<T>): Promise<T> {
+  try {
+    return await start();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `port ${port} is in use; start with another one, e.g. ${name}=0 for a free one`,
+      );
+    }
+    throw error;
+  }
+}
 
 async function main(): Promise<void> {
-  const service = await startDevServer({
-    port: servicePort,
-    dataDir: process.env.ZELVO_DATA_DIR ?? '.demo-data',
-    log: true,
-  });
+  const servicePort = portFromEnv('ZELVO_PORT', 8787);
+  const appPort = portFromEnv('ZELVO_APP_PORT', 8081);
+  const service = await onPort('ZELVO_PORT', servicePort, () =>
+    startDevServer({
+      port: servicePort,
+      dataDir: process.env.ZELVO_DATA_DIR ?? '.demo-data',
+      log: true,
+    }),
+  );
   console.warn('building the web app (first time takes a minute)…');
-  const dir = buildWeb({ apiBaseUrl: service.apiUrl, panelBaseUrl: service.panelUrl, outDir: 'dist-demo' });
-  const site = await serveStatic(dir, appPort);
+  const dir = buildWeb({
+    apiBaseUrl: service.apiUrl,
+    panelBaseUrl: service.panelUrl,
+    outDir: 'dist-demo',
+  });
+  const site = await onPort('ZELVO_APP_PORT', appPort, () => serveStatic(dir, appPort));
   console.warn(
     [
       '',
@@ -38,6 +68,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error);
+  console.error(`demo: ${error instanceof Error ? error.message : String(error)}`);
   process.exit(1);
 });

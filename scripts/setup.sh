@@ -18,9 +18,16 @@ if [ ${#need[@]} -gt 0 ]; then
   fi
 fi
 
+# The stamp is the lock file the tree was last checked against. Without it (a plain `npm ci`
+# before the first run) or when the lock file changed, the installed tree itself is compared with
+# the lock file, and only a tree that differs is installed again.
 stamp=node_modules/.zelvo-lock
 if [ ! -f "$stamp" ] || ! cmp -s package-lock.json "$stamp"; then
-  echo "setup: installing npm packages"
-  npm ci --no-audit --no-fund --loglevel=error
+  if [ -d node_modules ] && node scripts/npmTreeMatchesLock.mjs; then
+    echo "setup: npm packages already match package-lock.json"
+  else
+    echo "setup: installing npm packages"
+    npm ci --no-audit --no-fund --loglevel=error
+  fi
   cp package-lock.json "$stamp"
 fi

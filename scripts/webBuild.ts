@@ -114,7 +114,12 @@ export function serveStatic(dir: string, port = 0): Promise<StaticSite> {
       const actual = typeof address === 'object' && address ? address.port : port;
       ok({
         url: `http://127.0.0.1:${actual}`,
-        close: () => new Promise<void>((done) => server.close(() => done())),
+        close: () =>
+          new Promise<void>((done) => {
+            server.close(() => done());
+            // An open browser tab keeps idle keep-alive connections, which would hold close() up.
+            server.closeIdleConnections();
+          }),
       });
     });
   });
