@@ -9,6 +9,7 @@ step() { printf '\n=== %s\n' "$1"; }
 step typecheck; npm run --silent typecheck
 step lint; npm run --silent lint
 step "core tests"; npm run --silent test:core
+step "android prebuild"; npx --no-install tsx scripts/checkPrebuild.ts
 # A fresh transform cache, so the result never depends on what an earlier run left behind.
 jest_cache=$(mktemp -d)
 trap 'rm -rf "$jest_cache"' EXIT
