@@ -146,6 +146,59 @@ export interface SettingsTexts {
   readonly licenses: string;
 }
 
+/** Texts of the browse components and the catalogue screens. */
+export interface BrowseTexts {
+  /** The chip that stands for all categories. */
+  readonly all: string;
+  readonly retry: string;
+  readonly noProgramme: string;
+  readonly addedToFavorites: string;
+  readonly removedFromFavorites: string;
+  /** Accessibility labels of the heart button and the search field's clear button. */
+  readonly toggleFavorite: string;
+  readonly clearSearch: string;
+}
+
+export interface LiveTexts {
+  readonly title: string;
+  readonly searchHint: string;
+  readonly noChannels: string;
+}
+
+export interface VodTexts {
+  readonly title: string;
+  readonly searchHint: string;
+  readonly noMovies: string;
+  readonly resume: (time: string) => string;
+  readonly play: string;
+  readonly playFromStart: string;
+  readonly addToFavorites: string;
+  readonly removeFromFavorites: string;
+  readonly summary: string;
+  readonly director: string;
+  readonly cast: string;
+}
+
+export interface SeriesTexts {
+  readonly title: string;
+  readonly searchHint: string;
+  readonly noSeries: string;
+  readonly episodeCount: (count: number) => string;
+  readonly watch: string;
+  readonly seasonsAndEpisodes: string;
+  readonly noEpisodes: string;
+  readonly season: (n: number) => string;
+  readonly episodeBadge: (n: number) => string;
+}
+
+export interface FavoritesTexts {
+  readonly title: string;
+  readonly channels: string;
+  readonly movies: string;
+  readonly series: string;
+  readonly empty: string;
+}
+
 /**
  * The text set of one language. Every screen adds its own group here, so a text missing from
  * either language fails the type check.
@@ -160,4 +213,9 @@ export interface L10n {
   readonly announcements: AnnouncementTexts;
   readonly syscheck: SyscheckTexts;
   readonly settings: SettingsTexts;
+  readonly browse: BrowseTexts;
+  readonly live: LiveTexts;
+  readonly vod: VodTexts;
+  readonly series: SeriesTexts;
+  readonly favorites: FavoritesTexts;
 }

@@ -1,0 +1,59 @@
+import { ApiException } from '@/core/api/ApiException';
+import type { CommonTexts } from '@/l10n/L10n';
+
+/**
+ * The words for a failed catalogue answer: the network text for a lost connection, an API
+ * error's own message, and the generic text for anything else (a decoding failure).
+ */
+export function listErrorText(error: unknown, common: CommonTexts): string {
+  if (error instanceof ApiException) {
+    return error.error === 'network' ? common.noInternet : error.message;
+  }
+  return common.cannotReachServer;
+}
+
+/**
+ * The words for a failed category list or detail: an API error's own message, else the
+ * generic text. These pages show no separate network text.
+ */
+export function pageErrorText(error: unknown, common: CommonTexts): string {
+  return error instanceof ApiException ? error.message : common.cannotReachServer;
+}
+
+/** Poster grid columns for the width it is given. */
+export function posterColumns(width: number): number {
+  if (width < 380) return 2;
+  if (width < 600) return 3;
+  if (width < 900) return 4;
+  return 5;
+}
+
+export const POSTER_GRID = {
+  paddingLeft: 12,
+  paddingRight: 12,
+  paddingTop: 6,
+  paddingBottom: 16,
+  gap: 10,
+  /** Width to height of every cell. */
+  cellAspect: 0.64,
+} as const;
+
+/** The width and height of one grid cell. */
+export function posterCellSize(width: number): { columns: number; width: number; height: number } {
+  const columns = posterColumns(width);
+  const inner = width - POSTER_GRID.paddingLeft - POSTER_GRID.paddingRight;
+  const cell = Math.max(0, (inner - POSTER_GRID.gap * (columns - 1)) / columns);
+  return { columns, width: cell, height: cell / POSTER_GRID.cellAspect };
+}
+
+/** A rating with exactly one decimal (7 gives 7.0, 6.66 gives 6.7); none unless above 0. */
+export function ratingText(rating: number | null | undefined): string | null {
+  if (rating === null || rating === undefined || !(rating > 0)) return null;
+  return rating.toFixed(1);
+}
+
+/** Whether an image address is worth loading: none or blanks show the placeholder. */
+export function imageUrl(url: string | null | undefined): string | null {
+  if (url === null || url === undefined) return null;
+  return url.trim() === '' ? null : url;
+}
