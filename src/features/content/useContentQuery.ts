@@ -5,13 +5,15 @@ import {
   type QueryKey,
   type UseQueryOptions,
 } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { useCallback } from 'react';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import { apiGeneration } from './apiGeneration';
 import type { ContentKeyParts } from './accountInfo';
 import { decideOutcome, type ContentOutcome, type HeldOutcome } from './ContentOutcome';
+
+const heldByQuery = new WeakMap<object, HeldOutcome<unknown>>();
 
 /** What the catalogue screens need of the device session. */
 export interface ContentSessionPort<A extends object> {
@@ -37,9 +39,15 @@ export function useContentQuery<T, K extends QueryKey>(
   const queryClient = useQueryClient();
   const result = useQuery(options);
   const keyHash = hashKey(options.queryKey);
-  const heldRef = useRef<HeldOutcome<T> | null>(null);
-  const decided = decideOutcome(result, keyHash, heldRef.current);
-  heldRef.current = decided.held;
+  // Held beside the query itself, so every screen watching it sees the same outcome and a
+  // dropped query takes its outcome with it.
+  const query = queryClient.getQueryCache().get(keyHash);
+  const held = query === undefined ? null : ((heldByQuery.get(query) as HeldOutcome<T>) ?? null);
+  const decided = decideOutcome(result, keyHash, held);
+  if (query !== undefined) {
+    if (decided.held === null) heldByQuery.delete(query);
+    else heldByQuery.set(query, decided.held);
+  }
   const queryKey = options.queryKey;
   const retry = useCallback(() => {
     void queryClient.invalidateQueries({ queryKey, exact: true });

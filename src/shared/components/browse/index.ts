@@ -8,3 +8,4 @@ export * from './PosterCard';
 export * from './PosterGrid';
 export * from './PosterImage';
 export * from './SearchField';
+export * from './detailRules';

@@ -1,0 +1,148 @@
+import { FlashList } from '@shopify/flash-list';
+import { router as appRouter } from 'expo-router';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import type { LiveChannel } from '@/core/models/LiveChannel';
+import { appBrowseStorage, type CatalogueApi } from '@/features/content/catalogueApi';
+import { categoriesQuery } from '@/features/content/categories';
+import { toggleFavorite, type BrowseStorage } from '@/features/content/favoriteActions';
+import { favoritesVersion, type FavoritesVersion } from '@/features/content/FavoritesVersion';
+import { liveStreamsQuery } from '@/features/content/liveStreams';
+import { filterChannels } from '@/features/content/nameSearch';
+import { useCatalogueSelection } from '@/features/content/useCatalogueSelection';
+import {
+  useContentKeyParts,
+  useContentQuery,
+  type ContentSessionPort,
+} from '@/features/content/useContentQuery';
+import type { PlayerRouter } from '@/features/player/playerHandoff';
+import { useL10n } from '@/l10n/L10nProvider';
+import { CataloguePage } from '@/shared/components/browse/CataloguePage';
+import { CenteredMessage } from '@/shared/components/browse/CenteredMessage';
+import { ChannelTile } from '@/shared/components/browse/ChannelTile';
+import { useNotice } from '@/shared/components/mobile/NoticeProvider';
+
+import { playChannel } from './liveActions';
+
+export interface LiveScreenProps {
+  session: ContentSessionPort<CatalogueApi>;
+  storage?: BrowseStorage;
+  version?: FavoritesVersion;
+  router?: PlayerRouter;
+}
+
+/** The live channels of the playlist by category and search; a tap plays, a heart marks. */
+export function LiveScreen({
+  session,
+  storage = appBrowseStorage,
+  version = favoritesVersion(),
+  router = appRouter,
+}: LiveScreenProps) {
+  const l10n = useL10n();
+  const parts = useContentKeyParts(session);
+  const selection = useCatalogueSelection();
+  const categories = useContentQuery(categoriesQuery(session.api, 'live', parts));
+  const channels = useContentQuery(liveStreamsQuery(session.api, selection.selectedId, parts));
+  const favVersion = useStore(version.store);
+  const notice = useNotice();
+
+  const onToggle = useCallback(
+    (channel: LiveChannel) => {
+      const done = toggleFavorite(storage, version, 'live', channel.id, () => channel.toFavJson());
+      notice.show(
+        done === 'added' ? l10n.browse.addedToFavorites : l10n.browse.removedFromFavorites,
+      );
+    },
+    [storage, version, notice, l10n],
+  );
+  const onPlay = useCallback(
+    (shown: readonly LiveChannel[], index: number) => playChannel(storage, router, shown, index),
+    [storage, router],
+  );
+
+  return (
+    <CataloguePage
+      testID="live"
+      title={l10n.live.title}
+      categories={categories.outcome}
+      onRetryCategories={categories.retry}
+      selectedId={selection.selectedId}
+      onSelected={selection.onSelected}
+      searchHint={l10n.live.searchHint}
+      onSearch={selection.onSearch}
+      list={channels.outcome}
+      onRetryList={channels.retry}
+      emptyText={l10n.live.noChannels}
+      builder={(list) => (
+        <ChannelList
+          channels={list}
+          query={selection.query}
+          emptyText={l10n.live.noChannels}
+          storage={storage}
+          favVersion={favVersion}
+          onPlay={onPlay}
+          onToggle={onToggle}
+        />
+      )}
+    />
+  );
+}
+
+interface ChannelListProps {
+  channels: readonly LiveChannel[];
+  query: string;
+  emptyText: string;
+  storage: BrowseStorage;
+  favVersion: number;
+  onPlay: (shown: readonly LiveChannel[], index: number) => void;
+  onToggle: (channel: LiveChannel) => void;
+}
+
+function ChannelList({
+  channels,
+  query,
+  emptyText,
+  storage,
+  favVersion,
+  onPlay,
+  onToggle,
+}: ChannelListProps) {
+  const shown = useMemo(() => filterChannels(channels, query), [channels, query]);
+  // One clock reading per build: the progress bars move only when the list is drawn again.
+  const now = useMemo(() => new Date(), [shown, favVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  if (shown.length === 0) {
+    return <CenteredMessage testID="live-no-match" icon="search-off" message={emptyText} />;
+  }
+  return (
+    <FlashList
+      testID="live-channels"
+      data={shown}
+      extraData={favVersion}
+      keyExtractor={(channel, i) => `${channel.id}:${i}`}
+      contentContainerStyle={styles.content}
+      ItemSeparatorComponent={Separator}
+      renderItem={({ item, index }) => (
+        <ChannelTile
+          testID={`live-channel-${item.id}`}
+          channel={item}
+          now={now}
+          isFavorite={storage.isFavorite('live', item.id)}
+          onTap={() => onPlay(shown, index)}
+          onLongPress={() => onToggle(item)}
+          onToggleFavorite={() => onToggle(item)}
+        />
+      )}
+    />
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 14, paddingTop: 4, paddingBottom: 20 },
+  separator: { height: 8 },
+});

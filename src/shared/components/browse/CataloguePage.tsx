@@ -1,0 +1,87 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { Category } from '@/core/models/Category';
+import type { ContentOutcome } from '@/features/content/ContentOutcome';
+import { useL10n } from '@/l10n/L10nProvider';
+import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
+
+import { AsyncList, CenteredSpinner } from './AsyncList';
+import { pageErrorText } from './browseRules';
+import { CategoryChips } from './CategoryChips';
+import { CenteredMessage } from './CenteredMessage';
+import { SearchField } from './SearchField';
+
+export interface CataloguePageProps<T> {
+  title: string;
+  testID: string;
+  categories: ContentOutcome<readonly Category[]>;
+  onRetryCategories: () => void;
+  selectedId: string;
+  onSelected: (id: string) => void;
+  searchHint: string;
+  onSearch: (text: string) => void;
+  list: ContentOutcome<readonly T[]>;
+  onRetryList: () => void;
+  emptyText: string;
+  /** Builds the content of a non-empty list. */
+  builder: (items: readonly T[]) => ReactNode;
+}
+
+/**
+ * The frame of the live, movie and series lists: while the categories load or fail, the whole
+ * body is a spinner or the error with Retry; then chips, search and the list of the category.
+ */
+export function CataloguePage<T>(p: CataloguePageProps<T>) {
+  const l10n = useL10n();
+  let body: ReactNode;
+  switch (p.categories.kind) {
+    case 'loading':
+      body = <CenteredSpinner testID={`${p.testID}-categories-loading`} />;
+      break;
+    case 'error':
+      body = (
+        <CenteredMessage
+          testID={`${p.testID}-categories-error`}
+          icon="cloud-off"
+          message={pageErrorText(p.categories.error, l10n.common)}
+          actionLabel={l10n.browse.retry}
+          onAction={p.onRetryCategories}
+        />
+      );
+      break;
+    case 'data':
+      body = (
+        <>
+          <CategoryChips
+            testID={`${p.testID}-chips`}
+            categories={p.categories.data}
+            selectedId={p.selectedId}
+            onSelected={p.onSelected}
+          />
+          <SearchField testID={`${p.testID}-search`} hint={p.searchHint} onChanged={p.onSearch} />
+          <View style={styles.gap} />
+          <View style={styles.fill}>
+            <AsyncList
+              testID={`${p.testID}-list`}
+              value={p.list}
+              builder={p.builder}
+              emptyText={p.emptyText}
+              onRetry={p.onRetryList}
+            />
+          </View>
+        </>
+      );
+      break;
+  }
+  return (
+    <MobileScaffold testID={p.testID} title={p.title}>
+      {body}
+    </MobileScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 4 },
+  fill: { flex: 1 },
+});
