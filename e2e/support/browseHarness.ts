@@ -1,0 +1,103 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { startDevServer, type DevServer, type DevServerOptions } from '../../server/src/index';
+import { buildWeb, serveStatic, type StaticSite } from '../../scripts/webBuild';
+import { launchBrowser } from './browser';
+import { CountingProxy } from './countingProxy';
+
+/**
+ * The web build bakes the service address in, so the counting proxy keeps one port (the one
+ * the entry-flow tests use, so both share one build); the service behind it has any free port.
+ */
+const proxyPort = Number(process.env.ZELVO_E2E_PORT ?? 18787);
+const proxyUrl = `http://127.0.0.1:${proxyPort}`;
+
+export interface AppPage {
+  context: BrowserContext;
+  page: Page;
+}
+
+/** The local service behind a counting proxy, the web app built against the proxy, one browser. */
+export class BrowseHarness {
+  private service: DevServer | null = null;
+
+  private constructor(
+    private readonly site: StaticSite,
+    readonly browser: Browser,
+    readonly proxy: CountingProxy,
+    private readonly serviceOptions: DevServerOptions,
+  ) {}
+
+  static async start(serviceOptions: DevServerOptions = {}): Promise<BrowseHarness> {
+    const dir = buildWeb({ apiBaseUrl: `${proxyUrl}/api/v1`, panelBaseUrl: proxyUrl });
+    const site = await serveStatic(dir);
+    const browser = await launchBrowser();
+    const proxy = await CountingProxy.start({ target: 'http://127.0.0.1:9', port: proxyPort });
+    const harness = new BrowseHarness(site, browser, proxy, serviceOptions);
+    await harness.startService();
+    return harness;
+  }
+
+  get appUrl(): string {
+    return this.site.url;
+  }
+
+  get serviceUrl(): string {
+    if (this.service === null) throw new Error('the service is stopped');
+    return this.service.url;
+  }
+
+  /** Starts the service (again: its data folder is kept, so devices and playlists survive). */
+  async startService(): Promise<void> {
+    if (this.service) return;
+    this.service = await startDevServer({ ...this.serviceOptions, dataDir: this.dataDir });
+    this.proxy.retarget(this.service.url);
+  }
+
+  async stopService(): Promise<void> {
+    await this.service?.close();
+    this.service = null;
+  }
+
+  private readonly dataDir = `${process.env.TMPDIR ?? '/tmp'}/zelvo-browse-e2e-${process.pid}`;
+
+  async stop(): Promise<void> {
+    await this.browser.close();
+    await this.site.close();
+    await this.proxy.close();
+    await this.stopService();
+    const { rmSync } = await import('node:fs');
+    rmSync(this.dataDir, { recursive: true, force: true });
+  }
+
+  /** Calls the service's loopback control API directly; throws on a refusal. */
+  async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
+    const response = await fetch(`${this.serviceUrl}/control/${path}`, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const envelope = (await response.json()) as { ok: boolean; data?: T; message?: string };
+    if (!response.ok || !envelope.ok) {
+      throw new Error(`control ${method} ${path}: ${response.status} ${envelope.message ?? ''}`);
+    }
+    return envelope.data as T;
+  }
+
+  /** A new device that accepted the terms and has the demo playlist, on the home screen. */
+  async deviceAtHome(): Promise<AppPage & { uid: string }> {
+    const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
+    const page = await context.newPage();
+    page.on('pageerror', (e) => {
+      throw new Error(`page error: ${e.message}`);
+    });
+    await page.goto(this.site.url);
+    await page.getByTestId('legal-accept').click();
+    await page.getByTestId('welcome').waitFor();
+    const uid = (await page.getByTestId('welcome-id-value').textContent()) ?? '';
+    await this.control('POST', `devices/${encodeURIComponent(uid)}/playlist`, { playlist_id: 1 });
+    await page.reload();
+    await page.getByTestId('home').waitFor();
+    return { context, page, uid };
+  }
+}
