@@ -1,7 +1,7 @@
-import type { ServerResponse } from 'node:http';
 import { episodeId } from '../catalogue/Catalogue';
 import { channelJson, movieInfoJson, movieJson, seriesInfoJson, seriesJson } from '../catalogue/catalogueJson';
 import { HttpError, sendOk } from '../http/envelope';
+import { streamJsonList } from '../http/jsonList';
 import type { RequestContext, Router } from '../http/Router';
 import { VOD_EXTENSIONS, type VodExtension } from '../media/MediaLinks';
 import type { Device } from '../store/deviceStore';
@@ -9,9 +9,6 @@ import type { Playlist } from '../store/playlistStore';
 import type { Service } from '../Service';
 import { API } from './apiPath';
 import { requireDevice } from './deviceAuth';
-
-/** Records per write when streaming a list; big lists never become one string. */
-const CHUNK = 2000;
 
 export function catalogueRoutes(router: Router, service: Service): void {
   const { catalogue } = service;
@@ -65,7 +62,7 @@ export function catalogueRoutes(router: Router, service: Service): void {
     const { device, playlist } = await scoped(ctx);
     const links = service.links(ctx, device);
     const at = new Date();
-    streamList(ctx.res, catalogue.channelIds(playlist.scope, category(ctx)), (id) => {
+    streamJsonList(ctx.res, catalogue.channelIds(playlist.scope, category(ctx)), (id) => {
       const c = catalogue.channel(id);
       return c ? channelJson(c, catalogue, links, at) : null;
     });
@@ -74,7 +71,7 @@ export function catalogueRoutes(router: Router, service: Service): void {
   router.get(`${API}/xtream/vod/streams`, async (ctx) => {
     const { device, playlist } = await scoped(ctx);
     const links = service.links(ctx, device);
-    streamList(ctx.res, catalogue.movieIds(playlist.scope, category(ctx)), (id) => {
+    streamJsonList(ctx.res, catalogue.movieIds(playlist.scope, category(ctx)), (id) => {
       const m = catalogue.movie(id);
       return m ? movieJson(m, links) : null;
     });
@@ -91,7 +88,7 @@ export function catalogueRoutes(router: Router, service: Service): void {
   router.get(`${API}/xtream/series`, async (ctx) => {
     const { device, playlist } = await scoped(ctx);
     const links = service.links(ctx, device);
-    streamList(ctx.res, catalogue.seriesIds(playlist.scope, category(ctx)), (id) => {
+    streamJsonList(ctx.res, catalogue.seriesIds(playlist.scope, category(ctx)), (id) => {
       const s = catalogue.series(id);
       return s ? seriesJson(s, links) : null;
     });
@@ -134,39 +131,4 @@ export function catalogueRoutes(router: Router, service: Service): void {
     }
     throw new HttpError(404, 'not_found', 'Kind must be live, movie or series');
   });
-}
-
-/** Writes `{"ok":true,"data":[…]}` record by record, waiting when the client reads slowly. */
-function streamList(res: ServerResponse, ids: Iterable<number>, record: (id: number) => Record<string, unknown> | null): void {
-  res.writeHead(200, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
-  const it = ids[Symbol.iterator]();
-  let first = true;
-  res.write('{"ok":true,"data":[');
-  const pump = (): void => {
-    for (;;) {
-      const parts: string[] = [];
-      let done = false;
-      while (parts.length < CHUNK) {
-        const next = it.next();
-        if (next.done) {
-          done = true;
-          break;
-        }
-        const r = record(next.value);
-        if (r) parts.push(JSON.stringify(r));
-      }
-      let text = parts.join(',');
-      if (text !== '' && !first) text = `,${text}`;
-      if (text !== '') first = false;
-      if (done) {
-        res.end(`${text}]}`);
-        return;
-      }
-      if (!res.write(text)) {
-        res.once('drain', pump);
-        return;
-      }
-    }
-  };
-  pump();
 }
