@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Catalogue, type CatalogueSize } from './catalogue/Catalogue';
 import { FaultBook } from './faults/FaultBook';
 import type { RequestContext } from './http/Router';
@@ -41,8 +42,10 @@ export class Service {
     this.signer = new UrlSigner(Buffer.from(this.settings.secret('url_secret'), 'hex'));
     this.csrfSecret = Buffer.from(this.settings.secret('csrf_secret'), 'hex');
     this.urlTtlSeconds = options.urlTtlSeconds;
-    if (options.adminToken) this.settings.set('admin_token', options.adminToken);
-    this.adminToken = this.settings.secret('admin_token', 12);
+    // The admin password lives in memory only, for this run: the one given, else a new one each start.
+    // Folders of older versions kept it in the clear; it goes.
+    this.db.prepare("DELETE FROM settings WHERE key = 'admin_token'").run();
+    this.adminToken = options.adminToken ?? randomBytes(12).toString('hex');
   }
 
   nowSeconds(): number {

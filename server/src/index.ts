@@ -12,6 +12,7 @@ import { applyCors, answerPreflight } from './http/cors';
 import { HttpError, sendError } from './http/envelope';
 import { Router, type RequestContext } from './http/Router';
 import { assertMediaPresent } from './media/mediaFiles';
+import { AdminGate } from './panel/AdminGate';
 import { Service } from './Service';
 
 export interface DevServerOptions {
@@ -25,8 +26,10 @@ export interface DevServerOptions {
   urlTtlSeconds?: number;
   /** One line per request on stdout; default false. */
   log?: boolean;
-  /** Password of the admin page; absent: one made for the data folder and kept there. */
+  /** Password of the admin page for this start (never stored); absent: a new random one each start. */
   adminToken?: string;
+  /** Lifetime of an admin sign-in; default 8 hours. */
+  adminSessionSeconds?: number;
   /**
    * The address clients reach the service at (scheme, host, port), e.g. http://10.0.2.2:8787 for an
    * emulator; every absolute URL the service hands out starts with it. Default http://127.0.0.1:PORT.
@@ -55,18 +58,20 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const configuredOrigin = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
-  mkdirSync(dataDir, { recursive: true });
+  // Owner only: the folder keeps the URL and form secrets.
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const service = new Service({
     dataDir,
     catalogue: { ...DEMO_SIZE, ...options.catalogue },
     urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
     adminToken: options.adminToken,
   });
+  const admin = await AdminGate.create(service.adminToken, service.csrfSecret, options.adminSessionSeconds);
   const router = new Router();
   apiRoutes(router, service);
   mediaRoutes(router, service);
   controlRoutes(router, service);
-  panelRoutes(router, service);
+  panelRoutes(router, service, admin);
 
   const sockets = new Set<Socket>();
   const server = createServer((req, res) => {

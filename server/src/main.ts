@@ -30,7 +30,7 @@ async function main(): Promise<void> {
   for (const k of Object.keys(catalogue) as (keyof typeof catalogue)[]) if (catalogue[k] === undefined) delete catalogue[k];
   const server = await startDevServer(options);
   process.stdout.write(`Zelvo dev service listening on ${server.url}\n`);
-  process.stdout.write(`admin page ${server.url}/admin (password in ${options.dataDir}, or --admin-token): ${server.adminToken}\n`);
+  process.stdout.write(`admin page ${server.url}/admin, password for this start (--admin-token to choose one): ${server.adminToken}\n`);
   const stop = (): void => {
     void server.close().then(() => process.exit(0));
   };

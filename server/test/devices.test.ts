@@ -31,6 +31,50 @@ describe('registration and device keys', () => {
     }
   });
 
+  test('a known UID registered without its key starts over: nothing the old key had comes along', async () => {
+    const owner = newDevice();
+    await owner.register();
+    await control(server.url, 'POST', `devices/${owner.uid}/playlist`, { playlist_id: 1 });
+    const docs = (await call(`${server.apiUrl}/legal`)).json().data as { slug: string; hash: string }[];
+    const terms = docs.find((x) => x.slug === 'terms') as { hash: string };
+    assert.equal((await owner.post('device/legal-acceptance', { version_hash: terms.hash })).status, 200);
+    const ownerUrl = (await owner.data('xtream/playback/movie/1?ext=mp4')).play_url as string;
+    assert.equal((await call(ownerUrl, { headers: { Range: 'bytes=0-9' } })).status, 206);
+
+    for (const key of [undefined, 'guess']) {
+      const intruder = new TestDevice(server.apiUrl, owner.uid);
+      const answer = DeviceStatus.fromJson(await intruder.register(key === undefined ? {} : { device_key: key }));
+      assert.equal(answer.playlistName, null, `register ${key ?? 'without a key'}`);
+      assert.equal(answer.created, true);
+      // The new key opens no playlist, no catalogue and no media of the old one.
+      const status = await intruder.data('device/status');
+      assert.equal(status.playlist, null);
+      const list = await intruder.get('xtream/live/streams');
+      assert.equal(list.status, 409);
+      assert.equal(list.json().error, 'no_playlist');
+      assert.equal((await intruder.get('xtream/playback/movie/1?ext=mp4')).status, 409);
+      const record = await control(server.url, 'GET', `devices/${owner.uid}`);
+      assert.equal(record.playlist_id, null);
+      assert.deepEqual(record.accepted, []);
+    }
+    // The old device's signed URLs play no more, and its old key opens nothing.
+    assert.equal((await call(ownerUrl, { headers: { Range: 'bytes=0-9' } })).status, 403);
+    assert.equal((await owner.get('device/status')).status, 401);
+
+    // The real owner registers again and attaches its playlist through the panel once more.
+    await owner.register();
+    const page = await call(`${server.url}/device/login?device=${encodeURIComponent(owner.uid)}`);
+    assert.equal(page.status, 200);
+    const csrf = /name="csrf" value="([^"]+)"/.exec(page.text)?.[1] as string;
+    const cookie = String(page.headers['set-cookie']).split(';')[0];
+    const post = await call(`${server.url}/device/login/playlist`, {
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
+      raw: new URLSearchParams({ device: owner.uid, csrf, action: 'attach', playlist_id: '2' }).toString(),
+    });
+    assert.equal(post.status, 303);
+    assert.equal((DeviceStatus.fromJson(await owner.data('device/status'))).playlistName, 'Aile Paketi');
+  });
+
   const cases: { name: string; headers: (d: TestDevice) => Record<string, string>; error: string }[] = [
     { name: 'no headers', headers: () => ({}), error: 'unauthorized' },
     { name: 'id without key', headers: (d) => ({ 'X-Device-Id': d.uid }), error: 'unauthorized' },

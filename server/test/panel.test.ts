@@ -99,6 +99,8 @@ describe('admin page', () => {
     assert.notEqual(after.find((d) => d.slug === 'terms')?.hash, before.find((d) => d.slug === 'terms')?.hash);
     const page = await call(`${server.url}/admin`, { headers: { Cookie: s.cookie } });
     assert.ok(page.text.includes('Bakım &lt;b&gt;'));
+    // The admin learns that the app sees it only at its next status refresh.
+    assert.match(page.text, /reaches the app at its next status refresh: up to 300 s/);
     // A signed-in admin's form still needs its token.
     const noToken = await call(`${server.url}/admin/terms`, { headers: { ...FORM, Cookie: s.cookie }, raw: form({ body: 'x' }) });
     assert.equal(noToken.status, 403);

@@ -16,6 +16,8 @@ export function mediaRoutes(router: Router, service: Service): void {
     const result = service.signer.verify(ctx.path, ctx.query, service.nowSeconds());
     if (!result.ok) throw new HttpError(403, result.reason, result.reason === 'expired' ? 'Playback URL expired' : 'Invalid playback URL signature');
     const device = result.dev === null ? undefined : service.devices.byId(result.dev);
+    // A URL signed for a device that is gone (reset, or its UID registered again without its key) plays no more.
+    if (result.dev !== null && !device) throw new HttpError(403, 'unknown_device', 'Playback URL of a device that no longer exists');
     if (service.faults.for(device?.uid).expired_urls) throw new HttpError(403, 'expired', 'Playback URL expired');
     return device ? { id: device.id, uid: device.uid } : undefined;
   };

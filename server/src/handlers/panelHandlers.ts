@@ -1,13 +1,13 @@
-import { createHash, timingSafeEqual } from 'node:crypto';
 import { HttpError, readBody } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
+import type { AdminGate } from '../panel/AdminGate';
 import { esc, page } from '../panel/html';
 import { PanelSession } from '../panel/PanelSession';
 import { ANNOUNCEMENT_TYPES } from '../store/announcementStore';
 import type { Service } from '../Service';
 
 /** The web panel: pages for people. Every form carries a token bound to the browser session. */
-export function panelRoutes(router: Router, service: Service): void {
+export function panelRoutes(router: Router, service: Service, admin: AdminGate): void {
   const sessions = new PanelSession(service.csrfSecret);
   const html = (ctx: RequestContext, status: number, title: string, body: string): void => {
     const text = page(title, body);
@@ -97,14 +97,12 @@ ${
     redirect(ctx, `/device/login?device=${encodeURIComponent(uid)}&done=1`);
   });
 
-  // Admin: a password (from a setting, else generated and printed at start) opens a session.
-  const adminDigest = createHash('sha256').update(service.adminToken).digest();
+  // Admin: the run's password opens a session for a limited time, bound to that password.
+  const ADMIN_COOKIE = 'zelvo_admin';
   const isAdmin = (ctx: RequestContext): boolean => {
     const sid = sessions.read(ctx.req);
-    const cookie = /(?:^|;\s*)zelvo_admin=([A-Za-z0-9_-]{43})/.exec(ctx.req.headers.cookie ?? '');
-    if (!sid || !cookie) return false;
-    const expected = Buffer.from(sessions.token(sid, 'admin-login'));
-    return timingSafeEqual(expected, Buffer.from(cookie[1]));
+    const cookie = new RegExp(`(?:^|;\\s*)${ADMIN_COOKIE}=([^;]*)`).exec(ctx.req.headers.cookie ?? '');
+    return sid !== undefined && admin.verify(sid, cookie?.[1]);
   };
 
   router.get('/admin', (ctx) => {
@@ -130,7 +128,8 @@ ${
       ctx,
       200,
       'Admin',
-      `${notice}<div class="card"><h2>Announcements</h2><ul>${list || '<li class="muted">none</li>'}</ul>
+      `${notice}<div class="card"><h2>Announcements</h2>
+<p class="muted">An announcement reaches the app at its next status refresh: up to 300 s after you publish it (an app that starts or opens sees it at once).</p><ul>${list || '<li class="muted">none</li>'}</ul>
 <form method="post" action="/admin/announcements"><input type="hidden" name="csrf" value="${token}">
 <select name="type">${ANNOUNCEMENT_TYPES.map((t) => `<option>${t}</option>`).join('')}</select><input name="title" placeholder="Title" required>
 <textarea name="body" placeholder="Text"></textarea><button>Publish announcement</button></form></div>
@@ -143,13 +142,20 @@ ${
   router.post('/admin/login', async (ctx) => {
     const f = await form(ctx);
     if (!sessions.verify(ctx.req, f.get('csrf') ?? undefined, 'admin-form')) return refuse(ctx);
-    const given = createHash('sha256').update(f.get('token') ?? '').digest();
-    if (!timingSafeEqual(given, adminDigest)) {
+    const caller = ctx.req.socket.remoteAddress ?? '';
+    const tooMany = (ms: number): void => {
+      const seconds = Math.max(1, Math.ceil(ms / 1000));
+      ctx.res.setHeader('Retry-After', String(seconds));
+      html(ctx, 429, 'Admin', `<div class="card"><p class="err">Too many wrong passwords. Try again in ${seconds} s.</p><p><a href="/admin">Back</a></p></div>`);
+    };
+    const verdict = await admin.check(caller, (f.get('token') ?? '').slice(0, 200));
+    if (verdict === 'wait') return tooMany(admin.waitFor(caller));
+    if (verdict === 'wrong') {
       html(ctx, 403, 'Admin', '<div class="card"><p class="err">Wrong password.</p><p><a href="/admin">Try again</a></p></div>');
       return;
     }
     const sid = sessions.read(ctx.req) as string;
-    ctx.res.setHeader('Set-Cookie', `zelvo_admin=${sessions.token(sid, 'admin-login')}; Path=/; HttpOnly; SameSite=Strict`);
+    ctx.res.setHeader('Set-Cookie', `${ADMIN_COOKIE}=${admin.cookie(sid)}; Path=/; Max-Age=${admin.sessionSeconds}; HttpOnly; SameSite=Strict`);
     redirect(ctx, '/admin');
   });
 

@@ -34,7 +34,9 @@ export class DeviceStore {
 
   /**
    * Registers a device: a new device gets a new key; a known one keeps its key only when the
-   * caller proves it holds it, otherwise it gets a new key that replaces the old one.
+   * caller proves it holds it. A known UID without its key (a reinstall, or someone who read the
+   * UID off a screen) becomes a device that starts over: the old record goes, with its playlist,
+   * acceptances and signed URLs (ids are never reused), and a new one takes the UID.
    */
   register(input: { uid: string; key?: string; model?: string; appVersion?: string; locale?: string }): { device: Device; key: string; created: boolean } {
     return this._db.transaction(() => {
@@ -44,17 +46,13 @@ export class DeviceStore {
         this._touch(existing.id, input, now);
         return { device: this.byId(existing.id) as Device, key: input.key, created: false };
       }
+      if (existing) this._db.prepare('DELETE FROM devices WHERE id = ?').run(existing.id);
       const key = randomBytes(24).toString('base64url');
-      if (existing) {
-        this._db.prepare('UPDATE devices SET key_hash = ? WHERE id = ?').run(hashKey(key).toString('hex'), existing.id);
-        this._touch(existing.id, input, now);
-        return { device: this.byId(existing.id) as Device, key, created: false };
-      }
       const info = this._db
         .prepare('INSERT INTO devices (uid, key_hash, label, model, app_version, locale, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(input.uid, hashKey(key).toString('hex'), input.model ?? null, input.model ?? null, input.appVersion ?? null, input.locale ?? null, now, now);
       return { device: this.byId(Number(info.lastInsertRowid)) as Device, key, created: true };
-    })();
+    }).immediate();
   }
 
   /** True when `key` is the device's current key. */
