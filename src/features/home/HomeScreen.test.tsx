@@ -1,4 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { createStore } from 'zustand/vanilla';
@@ -81,7 +81,28 @@ function renderHome(opts: {
 const pillValue = () => screen.getByTestId('home-remaining-value');
 const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
 
-afterEach(() => jest.clearAllMocks());
+let consoleError: jest.SpyInstance;
+
+beforeAll(() => {
+  // Query results reach the screen in the same turn as the answer, inside the test's act, not on
+  // a timer of their own that can fire after the test has ended.
+  notifyManager.setScheduler(queueMicrotask);
+});
+
+afterAll(() => notifyManager.setScheduler((cb) => setTimeout(cb, 0)));
+
+beforeEach(() => {
+  consoleError = jest.spyOn(console, 'error');
+});
+
+afterEach(() => {
+  const actWarnings = consoleError.mock.calls.filter((args) =>
+    args.some((a: unknown) => typeof a === 'string' && a.includes('not wrapped in act')),
+  );
+  consoleError.mockRestore();
+  jest.clearAllMocks();
+  expect(actWarnings).toEqual([]);
+});
 
 describe('home screen', () => {
   test('playlist name, version, and the pill from the account expiry', async () => {
