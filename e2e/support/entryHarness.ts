@@ -1,15 +1,38 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../../server/src/index';
 import { buildWeb, serveStatic, type StaticSite } from '../../scripts/webBuild';
 import { launchBrowser } from './browser';
 
-/** The web build bakes the service address in, so the service keeps one port across restarts. */
-const servicePort = Number(process.env.ZELVO_E2E_PORT ?? 18787);
-const serviceUrl = `http://127.0.0.1:${servicePort}`;
+function isFree(port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer();
+    probe.once('error', () => done(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+  });
+}
+
+/**
+ * The web build bakes the service address in, so the service keeps one port across restarts and
+ * runs. Each checkout has a port of its own (from its path), so checkouts on one machine can test
+ * at the same time and each reuses its build; a taken port moves on to the next free one.
+ * ZELVO_E2E_PORT names one outright.
+ */
+async function choosePort(): Promise<number> {
+  const named = process.env.ZELVO_E2E_PORT;
+  if (named !== undefined && named !== '') return Number(named);
+  let hash = 0;
+  for (const c of resolve(__dirname, '../..')) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
+  const first = 20_000 + (hash % 20_000);
+  for (let port = first; port < first + 100; port++) {
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`no free port in ${first}..${first + 99}; set ZELVO_E2E_PORT`);
+}
 
 export const UID_PATTERN = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
 
@@ -42,22 +65,25 @@ export class EntryHarness {
 
   private constructor(
     private readonly dataDir: string,
+    private readonly servicePort: number,
     private readonly site: StaticSite,
     readonly browser: Browser,
   ) {}
 
   static async start(): Promise<EntryHarness> {
+    const port = await choosePort();
+    const serviceUrl = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
     const dir = buildWeb({ apiBaseUrl: `${serviceUrl}/api/v1`, panelBaseUrl: serviceUrl });
     const site = await serveStatic(dir);
     const browser = await launchBrowser();
-    const harness = new EntryHarness(dataDir, site, browser);
+    const harness = new EntryHarness(dataDir, port, site, browser);
     await harness.startService();
     return harness;
   }
 
   get serviceUrl(): string {
-    return serviceUrl;
+    return `http://127.0.0.1:${this.servicePort}`;
   }
 
   get appUrl(): string {
@@ -66,7 +92,7 @@ export class EntryHarness {
 
   async startService(): Promise<void> {
     if (this.service) return;
-    this.service = await startDevServer({ port: servicePort, dataDir: this.dataDir });
+    this.service = await startDevServer({ port: this.servicePort, dataDir: this.dataDir });
   }
 
   async stopService(): Promise<void> {
@@ -106,7 +132,7 @@ export class EntryHarness {
 
   /** Calls the service's loopback control API; throws on a refusal. */
   async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
-    const response = await fetch(`${serviceUrl}/control/${path}`, {
+    const response = await fetch(`${this.serviceUrl}/control/${path}`, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
