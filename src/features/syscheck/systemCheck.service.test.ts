@@ -155,6 +155,75 @@ describe('a whole check on the local service', () => {
     assert.ok(state.speedMbps !== null && state.speedMbps < 5);
   });
 
+  const paced: { kbps: number; state: string; within: [number, number] }[] = [
+    { kbps: 4_000, state: 'warn', within: [2, 4.2] },
+    { kbps: 16_000, state: 'ok', within: [8, 16.5] },
+  ];
+  for (const c of paced) {
+    test(`a speed test paced to ${c.kbps} kbit/s reads about that and is ${c.state}`, async () => {
+      await control('POST', 'faults', { speedtest_kbps: c.kbps });
+      const { state } = await runCheck(client());
+      const mbps = state.speedMbps ?? NaN;
+      assert.ok(mbps >= c.within[0] && mbps <= c.within[1], `measured ${mbps} Mbps`);
+      assert.deepEqual(state.items[2], {
+        id: 'speed',
+        state: c.state,
+        detail:
+          c.state === 'ok'
+            ? `${mbps.toFixed(1)} Mbps`
+            : `${mbps.toFixed(1)} Mbps · May be low for streaming`,
+      });
+    });
+  }
+
+  test('a speed test that breaks off half way fails the speed check only', async () => {
+    await control('POST', 'faults', { speedtest_fail: true });
+    const { state } = await runCheck(client());
+    assert.deepEqual(
+      state.items.map((i) => [i.id, i.state, i.detail]),
+      [
+        ['internet', 'ok', 'The application server is reachable'],
+        ['server', 'ok', `${state.medianPingMs} ms`],
+        ['speed', 'fail', 'Failed'],
+      ],
+    );
+    assert.equal(state.speedMbps, null);
+  });
+
+  test('the service stopping during the speed test ends in its failure, not in endless checking', async () => {
+    const own = await startDevServer();
+    let stopped = false;
+    let closing: Promise<void> | null = null;
+    try {
+      await fetch(`${own.url}/control/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ speedtest_kbps: 800 }),
+      });
+      const controller = new SysCheckController({
+        api: () => client(own.apiUrl),
+        connectivity: async () => ['wifi'],
+        texts,
+      });
+      const unsubscribe = controller.store.subscribe((s) => {
+        // 2 MB at 800 kbit/s would take 20 s; the service goes away one second in.
+        if (s.items[2].state === 'running' && !stopped) {
+          stopped = true;
+          setTimeout(() => (closing = own.close()), 1000);
+        }
+      });
+      const started = performance.now();
+      await controller.run();
+      unsubscribe();
+      const seconds = (performance.now() - started) / 1000;
+      assert.deepEqual(controller.state.items[2], { id: 'speed', state: 'fail', detail: 'Failed' });
+      assert.equal(controller.state.done, true);
+      assert.ok(seconds < 10, `ended after ${seconds.toFixed(1)} s`);
+    } finally {
+      await (closing ?? own.close());
+    }
+  });
+
   test('offline: no network, nothing reachable, every check fails within the time-outs', async () => {
     const { state } = await runCheck(client(await refusedUrl(), { timeoutMs: 2_000 }), ['none']);
     assert.deepEqual(
