@@ -1,0 +1,191 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { deviceAtHome, EntryHarness } from './support/entryHarness';
+
+let h: EntryHarness;
+
+before(async () => {
+  h = await EntryHarness.start();
+});
+
+after(async () => {
+  await h?.stop();
+});
+
+/** The app's prefs box as the web build keeps it: one localStorage entry per key, JSON text. */
+function storedPref(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(`zelvo.prefs\\${k}`);
+    return raw === null ? null : (JSON.parse(raw) as unknown);
+  }, key);
+}
+
+async function openSettings(page: Page): Promise<void> {
+  await page.getByTestId('home-settings').click();
+  await page.getByTestId('settings').waitFor();
+}
+
+const isSelected = async (page: Page, testId: string) =>
+  (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
+
+describe('settings', () => {
+  test('home → settings shows every tab with its content', async () => {
+    const { page, context, uid, key } = await deviceAtHome(h);
+    try {
+      await openSettings(page);
+      await page.getByTestId('settings').getByText('Ayarlar').first().waitFor();
+
+      // Account: the device as the service knows it and the content account behind it.
+      const account = page.getByTestId('user-info');
+      assert.equal(await page.getByTestId('user-info-device-id-value').textContent(), uid);
+      assert.equal(await page.getByTestId('user-info-device-key-value').textContent(), key);
+      await account.getByTestId('user-info-playlist-value').getByText('Zelvo Demo').waitFor();
+      await account
+        .getByTestId('user-info-content-value')
+        .getByText(/canlı · \d+ film/)
+        .waitFor();
+
+      await page.getByTestId('settings-tab-1').click();
+      await page.getByTestId('app-info-version-value').getByText('1.0.0').waitFor();
+      assert.equal(await page.getByTestId('app-info-device-id-value').textContent(), uid);
+
+      await page.getByTestId('settings-tab-2').click();
+      const speed = page.getByTestId('syscheck-state-speed');
+      await speed.getByText('Tamam').waitFor({ timeout: 20_000 });
+      await page.getByTestId('syscheck-title').getByText('Sistem kullanıma hazır').waitFor();
+      // Embedded: no OK button.
+      assert.equal(await page.getByTestId('syscheck-finish').count(), 0);
+
+      await page.getByTestId('settings-tab-3').click();
+      await page.getByTestId('settings-legal-viewer').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('English switches the settings and, after Back, the home hub, and survives a reload', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      await page.getByText('Canlı TV').waitFor();
+      await openSettings(page);
+      await page.getByTestId('settings-tab-1').click();
+      await page.getByTestId('language-en').click();
+      await page.getByTestId('settings').getByText('App Info').waitFor();
+      await page.getByTestId('settings').getByText('Language').waitFor();
+      assert.equal(await isSelected(page, 'language-en'), true);
+      assert.equal(await storedPref(page, 'locale'), 'en');
+
+      await page.getByTestId('scaffold-back').click();
+      await page.getByTestId('home').getByText('Live TV').waitFor();
+
+      await page.reload();
+      await page.getByTestId('home').getByText('Live TV').waitFor();
+      await openSettings(page);
+      await page.getByTestId('settings').getByText('Account Info').first().waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the fit mode and hardware decoding choices survive a reload', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      await openSettings(page);
+      await page.getByTestId('settings-tab-1').click();
+      assert.equal(await isSelected(page, 'fit-fill'), true);
+      await page.getByTestId('fit-cover').click();
+      assert.equal(await isSelected(page, 'fit-cover'), true);
+      assert.equal(await isSelected(page, 'fit-fill'), false);
+      const hw = page.getByTestId('hw-accel');
+      assert.equal(await hw.isChecked(), true);
+      await hw.click();
+      assert.equal(await hw.isChecked(), false);
+
+      await page.reload();
+      await page.getByTestId('home').waitFor();
+      await openSettings(page);
+      await page.getByTestId('settings-tab-1').click();
+      assert.equal(await isSelected(page, 'fit-cover'), true);
+      assert.equal(await page.getByTestId('hw-accel').isChecked(), false);
+      // Stored where the player reads them when it starts.
+      assert.equal(await storedPref(page, 'player_fit_mode'), 'cover');
+      assert.equal(await storedPref(page, 'player_hw_accel'), false);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('clear cache empties the cache and keeps the device key, consent and favourites', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      await page.evaluate(() => {
+        localStorage.setItem('zelvo.cache\\posters', JSON.stringify('["a","b"]'));
+        localStorage.setItem('zelvo.cache\\epg', JSON.stringify(12));
+        localStorage.setItem(
+          'zelvo.favorites\\live:7',
+          JSON.stringify(
+            JSON.stringify({ id: 7, _type: 'live', _added: '2026-01-01T00:00:00.000000' }),
+          ),
+        );
+      });
+      const kept = await page.evaluate(() =>
+        Object.keys(localStorage).filter((k) => !k.startsWith('zelvo.cache\\')),
+      );
+      assert.ok(kept.includes('zelvo.prefs\\device_key'), `device key stored: ${kept.join(', ')}`);
+      assert.ok(kept.includes('zelvo.prefs\\legal_accepted_version'));
+
+      await openSettings(page);
+      await page.getByTestId('settings-tab-1').click();
+      await page.getByTestId('clear-cache').click();
+      await page.getByTestId('notice').getByText('Önbellek temizlendi').waitFor();
+      // A second press shows the confirmation again.
+      await page.getByTestId('clear-cache').click();
+      await page.getByTestId('notice').getByText('Önbellek temizlendi').waitFor();
+
+      const after = await page.evaluate(() => Object.keys(localStorage));
+      assert.deepEqual(
+        after.filter((k) => k.startsWith('zelvo.cache\\')),
+        [],
+        'the cache box is empty',
+      );
+      assert.deepEqual(
+        kept.filter((k) => !after.includes(k)),
+        [],
+        'everything outside the cache box is still there',
+      );
+
+      // The same device, consent and playlist after a restart.
+      await page.reload();
+      await page.getByTestId('home').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the route opens the tab its query names', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      const cases: [string, string][] = [
+        ['?tab=2', 'syscheck-content'],
+        ['?tab=9', 'settings-legal'],
+        ['?tab=-1', 'user-info'],
+        ['?tab=x', 'user-info'],
+        ['', 'user-info'],
+      ];
+      for (const [query, shown] of cases) {
+        await page.goto(`${h.appUrl}/settings${query}`);
+        await page.getByTestId('settings').waitFor();
+        const selected = await page
+          .locator('[role="tab"][aria-selected="true"]')
+          .getAttribute('data-testid');
+        const expectedTab = { 'syscheck-content': 2, 'settings-legal': 3, 'user-info': 0 }[shown];
+        assert.equal(selected, `settings-tab-${expectedTab}`, `tab for "${query}"`);
+        await page.getByTestId(shown).waitFor();
+      }
+    } finally {
+      await context.close();
+    }
+  });
+});
