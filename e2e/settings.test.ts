@@ -27,6 +27,14 @@ async function openSettings(page: Page): Promise<void> {
   await page.getByTestId('settings').waitFor();
 }
 
+/** Navigates inside the running app, as a link would (a reload would start over at "/"). */
+async function goInApp(page: Page, location: string): Promise<void> {
+  await page.evaluate((to) => {
+    history.pushState({}, '', to);
+    dispatchEvent(new PopStateEvent('popstate'));
+  }, location);
+}
+
 const isSelected = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
 
@@ -54,7 +62,7 @@ describe('settings', () => {
       await page.getByTestId('settings-tab-2').click();
       const speed = page.getByTestId('syscheck-state-speed');
       await speed.getByText('Tamam').waitFor({ timeout: 20_000 });
-      await page.getByTestId('syscheck-title').getByText('Sistem kullanıma hazır').waitFor();
+      await page.getByTestId('syscheck-header-title').getByText('Sistem kullanıma hazır').waitFor();
       // Embedded: no OK button.
       assert.equal(await page.getByTestId('syscheck-finish').count(), 0);
 
@@ -77,7 +85,7 @@ describe('settings', () => {
       assert.equal(await isSelected(page, 'language-en'), true);
       assert.equal(await storedPref(page, 'locale'), 'en');
 
-      await page.getByTestId('scaffold-back').click();
+      await page.getByTestId('settings-back').click();
       await page.getByTestId('home').getByText('Live TV').waitFor();
 
       await page.reload();
@@ -98,7 +106,7 @@ describe('settings', () => {
       await page.getByTestId('fit-cover').click();
       assert.equal(await isSelected(page, 'fit-cover'), true);
       assert.equal(await isSelected(page, 'fit-fill'), false);
-      const hw = page.getByTestId('hw-accel');
+      const hw = page.getByTestId('hw-accel').getByRole('switch');
       assert.equal(await hw.isChecked(), true);
       await hw.click();
       assert.equal(await hw.isChecked(), false);
@@ -108,7 +116,7 @@ describe('settings', () => {
       await openSettings(page);
       await page.getByTestId('settings-tab-1').click();
       assert.equal(await isSelected(page, 'fit-cover'), true);
-      assert.equal(await page.getByTestId('hw-accel').isChecked(), false);
+      assert.equal(await page.getByTestId('hw-accel').getByRole('switch').isChecked(), false);
       // Stored where the player reads them when it starts.
       assert.equal(await storedPref(page, 'player_fit_mode'), 'cover');
       assert.equal(await storedPref(page, 'player_hw_accel'), false);
@@ -175,7 +183,11 @@ describe('settings', () => {
         ['', 'user-info'],
       ];
       for (const [query, shown] of cases) {
-        await page.goto(`${h.appUrl}/settings${query}`);
+        // From a fresh start on the hub, so only one settings screen exists.
+        await page.goto(h.appUrl);
+        await page.getByTestId('home').waitFor();
+        await goInApp(page, `/settings${query}`);
+        await page.waitForURL(`${h.appUrl}/settings${query}`);
         await page.getByTestId('settings').waitFor();
         const selected = await page
           .locator('[role="tab"][aria-selected="true"]')

@@ -197,7 +197,7 @@ function Chip({ label, selected, onPress, testID }: ChipProps) {
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : styles.chipIdle]}
     >

@@ -12,7 +12,7 @@ import {
 
 import { SysCheckScreen } from '@/features/syscheck/SysCheckScreen';
 import { useL10n } from '@/l10n/L10nProvider';
-import type { ConnectivityQuery } from '@/platform/network/connectivity';
+import type { ConnectivityQuery } from '@/platform/network/Connectivity.types';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
 import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
@@ -47,6 +47,8 @@ export function SettingsScreen({ tab, session, locale, connectivity }: SettingsS
   const pager = useRef<ScrollView>(null);
   // While the pager scrolls to a tapped tab, the pages it passes are not selected.
   const scrollTarget = useRef<number | null>(null);
+  const tabBar = useRef<ScrollView>(null);
+  const tabX = useRef<number[]>([]);
 
   const tabs: { label: string; icon: MobileIconName }[] = [
     { label: t.accountInfo, icon: 'person' },
@@ -66,6 +68,12 @@ export function SettingsScreen({ tab, session, locale, connectivity }: SettingsS
     // Only a new width re-positions; a selection scrolls by itself.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [width]);
+
+  // The selected tab stays in sight in the scrollable bar.
+  useEffect(() => {
+    const x = tabX.current[index];
+    if (x !== undefined) tabBar.current?.scrollTo({ x: Math.max(x - 24, 0), animated: true });
+  }, [index, width]);
 
   const tapTab = (next: number) => {
     if (width > 0) {
@@ -106,6 +114,7 @@ export function SettingsScreen({ tab, session, locale, connectivity }: SettingsS
       }}
     >
       <ScrollView
+        ref={tabBar}
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.tabBar}
@@ -119,8 +128,11 @@ export function SettingsScreen({ tab, session, locale, connectivity }: SettingsS
               key={i}
               testID={`settings-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => tapTab(i)}
+              onLayout={(e: LayoutChangeEvent) => {
+                tabX.current[i] = e.nativeEvent.layout.x;
+              }}
               style={styles.tab}
             >
               <View style={styles.tabInner}>

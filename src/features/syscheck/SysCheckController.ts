@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { systemTimers, type TimerSource } from '@/core/session/TimerSource';
-import type { ConnectivityQuery } from '@/platform/network/connectivity';
+import type { ConnectivityQuery } from '@/platform/network/Connectivity.types';
 
 import {
   internetOutcome,

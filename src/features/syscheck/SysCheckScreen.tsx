@@ -180,12 +180,12 @@ function SysCheckContent({ l10n, run, session, onRetry, onFinish }: ContentProps
             )}
           </View>
           <View style={styles.headerText}>
-            <AppText testID="syscheck-title" style={styles.title}>
+            <AppText testID="syscheck-header-title" style={styles.title}>
               {look.title}
             </AppText>
             {look.subtitle !== null ? (
               <AppText
-                testID="syscheck-subtitle"
+                testID="syscheck-header-subtitle"
                 numberOfLines={2}
                 style={[
                   styles.subtitle,

@@ -1,4 +1,4 @@
-import { NO_CONNECTION, type ConnectivityQuery } from '@/platform/network/connectivity';
+import { NO_CONNECTION, type ConnectivityQuery } from '@/platform/network/Connectivity.types';
 
 /** One round trip to the service: its duration in whole milliseconds, or a failure. */
 export type PingFn = () => Promise<number>;

@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { NO_CONNECTION, type ConnectivityQuery } from './connectivity';
+import { NO_CONNECTION, type ConnectivityQuery } from './Connectivity.types';
 
-export { NO_CONNECTION, type ConnectivityQuery } from './connectivity';
+export { NO_CONNECTION, type ConnectivityQuery } from './Connectivity.types';
 
 /** NetInfo's active connection; a connection it reports as not connected counts as none. */
 export const connectivity: ConnectivityQuery = async () => {

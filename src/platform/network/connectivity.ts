@@ -1,11 +1,7 @@
-/**
- * The device's current connection kinds as the platform reports them ("wifi", "cellular",
- * "ethernet", …), or the single value "none" without any. Node has no connectivity service, so
- * the question fails there and callers treat the state as unknown.
- */
-export type ConnectivityQuery = () => Promise<readonly string[]>;
+import type { ConnectivityQuery } from './Connectivity.types';
 
-export const NO_CONNECTION = 'none';
+export { NO_CONNECTION, type ConnectivityQuery } from './Connectivity.types';
 
+/** Node has no connectivity service: the question fails and callers treat the state as unknown. */
 export const connectivity: ConnectivityQuery = () =>
   Promise.reject(new Error('no connectivity service on this platform'));

@@ -1,6 +1,6 @@
-import { NO_CONNECTION, type ConnectivityQuery } from './connectivity';
+import { NO_CONNECTION, type ConnectivityQuery } from './Connectivity.types';
 
-export { NO_CONNECTION, type ConnectivityQuery } from './connectivity';
+export { NO_CONNECTION, type ConnectivityQuery } from './Connectivity.types';
 
 /** A browser knows only whether it is online, not through what. */
 export const connectivity: ConnectivityQuery = async () => {
