@@ -199,6 +199,38 @@ export interface FavoritesTexts {
   readonly empty: string;
 }
 
+/** Texts of the player screen and its two sheets. */
+export interface PlayerTexts {
+  readonly buffering: string;
+  readonly reconnecting: (attempt: number, max: number) => string;
+  readonly streamFailed: string;
+  readonly retry: string;
+  readonly back: string;
+  readonly live: string;
+  readonly now: (programme: string) => string;
+  readonly channelList: string;
+  readonly audioAndSubtitles: string;
+  readonly audioTracks: string;
+  readonly subtitles: string;
+  readonly auto: string;
+  readonly off: string;
+  readonly channelListCount: (count: number) => string;
+  readonly search: string;
+  readonly noChannels: string;
+  /** Tooltips that read the same in both languages. */
+  readonly fitCover: string;
+  readonly fitContain: string;
+  readonly portraitMode: string;
+  readonly landscapeMode: string;
+  /** Accessibility labels of buttons without a text of their own. */
+  readonly playPause: string;
+  readonly previousChannel: string;
+  readonly nextChannel: string;
+  readonly rewind10: string;
+  readonly forward10: string;
+  readonly close: string;
+}
+
 /**
  * The text set of one language. Every screen adds its own group here, so a text missing from
  * either language fails the type check.
@@ -218,4 +250,5 @@ export interface L10n {
   readonly vod: VodTexts;
   readonly series: SeriesTexts;
   readonly favorites: FavoritesTexts;
+  readonly player: PlayerTexts;
 }

@@ -826,9 +826,12 @@ export class PlaybackController {
     this._publish();
   }
 
-  dragEnd(seconds: number): void {
-    const target = Math.round(seconds);
-    this._engine((p) => p.seek(target * 1000));
+  /** Ends a drag at `seconds`, or at the last dragged value. */
+  dragEnd(seconds: number | null = this._dragValue): void {
+    if (seconds !== null) {
+      const target = Math.round(seconds);
+      this._engine((p) => p.seek(target * 1000));
+    }
     this._dragValue = null;
     this._publish();
     this._scheduleHide();

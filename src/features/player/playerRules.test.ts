@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { liveChannel, movieInfo } from '../../../test/fixtures/playback';
+
+import { PlayerArgs } from './PlayerArgs';
+import {
+  audioRows,
+  filterChannels,
+  formatDuration,
+  formatTrackName,
+  seekMaximum,
+  subtitleRows,
+} from './playerRules';
+
+test('formatDuration', () => {
+  const cases: [number, string][] = [
+    [0, '00:00'],
+    [75_000, '01:15'],
+    [3_599_999, '59:59'],
+    [3_725_000, '1:02:05'],
+    [-5, '00:00'],
+  ];
+  for (const [ms, text] of cases) assert.equal(formatDuration(ms), text);
+});
+
+test('formatTrackName', () => {
+  const cases: [Parameters<typeof formatTrackName>[0], string][] = [
+    [{ id: '1', title: 'English', language: 'eng' }, 'English · ENG'],
+    [{ id: '2', language: 'tur' }, 'TUR'],
+    [{ id: '3', title: '', language: '' }, 'Audio Tracks #3'],
+  ];
+  for (const [track, label] of cases) assert.equal(formatTrackName(track, 'Audio Tracks'), label);
+});
+
+describe('track rows', () => {
+  const texts = { auto: 'Auto', audioTracks: 'Audio Tracks', off: 'Off', subtitles: 'Subtitles' };
+  test('audio: Auto first, then the real tracks in engine order; the current one marked', () => {
+    const tracks = {
+      audio: [
+        { id: 'auto' },
+        { id: 'no' },
+        { id: '1', language: 'eng' },
+        { id: '2', language: 'tur' },
+      ],
+      subtitle: [{ id: 'auto' }, { id: 'no' }],
+    };
+    assert.deepEqual(audioRows(tracks, { audio: '2', subtitle: 'auto' }, texts), [
+      { id: 'auto', label: 'Auto', selected: false },
+      { id: '1', label: 'ENG', selected: false },
+      { id: '2', label: 'TUR', selected: true },
+    ]);
+    assert.equal(audioRows(tracks, { audio: 'auto', subtitle: 'auto' }, texts)[0]?.selected, true);
+  });
+  test('subtitles: only Off without tracks, marked only once chosen', () => {
+    const tracks = { audio: [], subtitle: [{ id: 'auto' }, { id: 'no' }] };
+    assert.deepEqual(subtitleRows(tracks, { audio: 'auto', subtitle: 'auto' }, texts), [
+      { id: 'no', label: 'Off', selected: false },
+    ]);
+    assert.equal(subtitleRows(tracks, { audio: 'auto', subtitle: 'no' }, texts)[0]?.selected, true);
+  });
+});
+
+test('filterChannels matches names and numbers case-insensitively and keeps list indices', () => {
+  const channels = [
+    liveChannel({ id: 1, num: 112, name: 'Sports' }),
+    liveChannel({ id: 2, num: 7, name: 'bbc one' }),
+    liveChannel({ id: 3, num: 8, name: 'BBC Two' }),
+    liveChannel({ id: 4, num: 9, name: 'Channel 12' }),
+    liveChannel({ id: 5, num: 10, name: 'Çocuk' }),
+  ];
+  const cases: [string, number[]][] = [
+    ['', [0, 1, 2, 3, 4]],
+    ['12', [0, 3]],
+    ['BBC', [1, 2]],
+    ['  bbc  ', [1, 2]],
+    ['cocuk', []],
+  ];
+  for (const [query, indices] of cases) {
+    assert.deepEqual(
+      filterChannels(channels, query).map((r) => r.index),
+      indices,
+      JSON.stringify(query),
+    );
+  }
+});
+
+test('seekMaximum prefers the engine duration, then the catalogue one', () => {
+  const args = PlayerArgs.movie(movieInfo({ durationSecs: 600 }));
+  const none = PlayerArgs.movie(movieInfo({ durationSecs: null }));
+  assert.equal(seekMaximum(20_500, args), 20);
+  assert.equal(seekMaximum(500, args), 600);
+  assert.equal(seekMaximum(0, none), 0);
+});
