@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   acceptTerms,
@@ -375,9 +375,27 @@ describe('unknown routes', () => {
   // Pages that do not exist, the framework's route list among them.
   const unknown = ['/no/such/page', '/_sitemap'];
 
+  const FRAMEWORK_PAGE = /Unmatched Route|Sitemap|_layout|\+not-found/;
+
+  /** Remembers every text the page ever drew, so a framework page shown for one frame counts. */
+  async function recordTexts(context: BrowserContext) {
+    await context.addInitScript(() => {
+      const seen = window as unknown as { drawnTexts: string[] };
+      seen.drawnTexts = [];
+      new MutationObserver(() => {
+        const text = document.body?.innerText;
+        if (text) seen.drawnTexts.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+  }
+
   async function assertNoFrameworkPage(page: Page, where: string) {
-    const text = await page.evaluate(() => document.body.innerText);
-    assert.doesNotMatch(text, /Unmatched Route|Sitemap|_layout|\+not-found/, where);
+    const texts = await page.evaluate(() => [
+      ...(window as unknown as { drawnTexts: string[] }).drawnTexts,
+      document.body.innerText,
+    ]);
+    const framework = texts.find((t) => FRAMEWORK_PAGE.test(t));
+    assert.equal(framework, undefined, `${where} drew a framework page`);
   }
 
   test('a device without a playlist ends on the welcome screen', async () => {
@@ -385,6 +403,7 @@ describe('unknown routes', () => {
     try {
       await page.getByTestId('legal-consent').waitFor();
       await acceptTerms(page);
+      await recordTexts(context);
       // Content paths a device without a playlist may not see, built or not.
       for (const path of ['/live', '/series/7/episodes', ...unknown]) {
         await page.goto(`${h.appUrl}${path}`);
@@ -400,6 +419,7 @@ describe('unknown routes', () => {
   test('a device with a playlist ends on the home screen', async () => {
     const { page, context } = await deviceAtHome(h);
     try {
+      await recordTexts(context);
       for (const path of unknown) {
         await page.goto(`${h.appUrl}${path}`);
         await page.getByTestId('home').waitFor();
