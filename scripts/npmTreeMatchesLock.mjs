@@ -20,7 +20,7 @@ function mismatch() {
     const got = installed[path];
     if (got === undefined) {
       // Optional packages of other platforms are never installed.
-      if (entry.optional) continue;
+      if (entry.optional || entry.devOptional) continue;
       return `${path} is missing`;
     }
     if (got.version !== entry.version || got.integrity !== entry.integrity) {
