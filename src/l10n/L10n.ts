@@ -235,6 +235,14 @@ export interface PlayerTexts {
  * The text set of one language. Every screen adds its own group here, so a text missing from
  * either language fails the type check.
  */
+/** Texts of the licences screen. */
+export interface LicensesTexts {
+  readonly intro: string;
+  readonly engineSection: string;
+  readonly packagesSection: (count: number) => string;
+  readonly noLicenseFile: string;
+}
+
 export interface L10n {
   readonly code: LocaleCode;
   readonly common: CommonTexts;
@@ -251,4 +259,5 @@ export interface L10n {
   readonly series: SeriesTexts;
   readonly favorites: FavoritesTexts;
   readonly player: PlayerTexts;
+  readonly licenses: LicensesTexts;
 }

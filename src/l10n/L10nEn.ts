@@ -204,4 +204,10 @@ export const L10nEn: L10n = {
     forward10: 'Forward 10 seconds',
     close: 'Close',
   },
+  licenses: {
+    intro: 'Zelvo Player is built on open-source software. Tap an entry to read its licence.',
+    engineSection: 'Media engine',
+    packagesSection: (count) => `${count} npm packages`,
+    noLicenseFile: 'This package ships no licence file; its declared licence is shown above.',
+  },
 };

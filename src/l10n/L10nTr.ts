@@ -202,4 +202,12 @@ export const L10nTr: L10n = {
     forward10: '10 saniye ileri',
     close: 'Kapat',
   },
+  licenses: {
+    intro:
+      'Zelvo Player açık kaynak yazılımlar üzerine kuruludur. Lisansını okumak için bir öğeye dokunun.',
+    engineSection: 'Medya motoru',
+    packagesSection: (count) => `${count} npm paketi`,
+    noLicenseFile:
+      'Bu paket bir lisans dosyası içermiyor; beyan ettiği lisans yukarıda gösteriliyor.',
+  },
 };

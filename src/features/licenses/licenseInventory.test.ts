@@ -1,0 +1,105 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, test } from 'node:test';
+
+import { collectPackages, inventory, licenseOf } from '../../../scripts/licenses';
+
+import type { LicenseInventory } from './LicenseInventory';
+
+const ROOT = join(__dirname, '..', '..', '..');
+
+function write(dir: string, manifest: object, files: Record<string, string> = {}): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, 'package.json'), JSON.stringify(manifest));
+  for (const [name, text] of Object.entries(files)) writeFileSync(join(dir, name), text);
+}
+
+describe('licence inventory', () => {
+  const root = mkdtempSync(join(tmpdir(), 'zelvo-licenses-'));
+  after(() => rmSync(root, { recursive: true, force: true }));
+  const nm = join(root, 'node_modules');
+  write(root, {
+    name: 'app',
+    dependencies: { a: '1', shared: '1' },
+    optionalDependencies: { 'not-installed': '1' },
+    devDependencies: { 'dev-only': '1' },
+  });
+  write(
+    join(nm, 'a'),
+    { name: 'a', version: '1.0.0', license: 'MIT', dependencies: { b: '2', a: '1' } },
+    {
+      LICENSE: 'MIT a\n',
+    },
+  );
+  // The nested copy is the one `a` gets; the top-level b@1 belongs to nobody in production.
+  write(
+    join(nm, 'a', 'node_modules', 'b'),
+    {
+      name: 'b',
+      version: '2.0.0',
+      licenses: [{ type: 'BSD-2-Clause' }, { type: 'Apache-2.0' }],
+      dependencies: { a: '1' },
+    },
+    { 'LICENSE.md': 'BSD b\n' },
+  );
+  write(join(nm, 'b'), { name: 'b', version: '1.0.0', license: 'ISC' });
+  write(
+    join(nm, 'shared'),
+    { name: '@x/shared', version: '3.1.0', license: { type: 'MIT' } },
+    {
+      'licence.txt': 'MIT a\n',
+    },
+  );
+  write(join(nm, 'dev-only'), { name: 'dev-only', version: '9.9.9', license: 'MIT' });
+
+  test('walks the production tree as installed: nested copies win, cycles end, dev tools stay out', () => {
+    assert.deepEqual(collectPackages(root), [
+      { name: '@x/shared', version: '3.1.0', license: 'MIT', text: 'MIT a' },
+      { name: 'a', version: '1.0.0', license: 'MIT', text: 'MIT a' },
+      { name: 'b', version: '2.0.0', license: 'BSD-2-Clause OR Apache-2.0', text: 'BSD b' },
+    ]);
+  });
+
+  test('identical licence files are written once', () => {
+    const result = inventory(root);
+    assert.equal(result.texts.length, 2);
+    const [shared, a, b] = result.packages;
+    assert.equal(shared.text, a.text);
+    assert.notEqual(a.text, b.text);
+    assert.equal(result.texts[b.text!], 'BSD b');
+  });
+
+  test('declared licences in every form', () => {
+    const cases: [object, string][] = [
+      [{ license: '(MIT OR Apache-2.0)' }, '(MIT OR Apache-2.0)'],
+      [{ license: { type: 'ISC', url: 'x' } }, 'ISC'],
+      [{ licenses: ['MIT', { type: 'GPL-2.0' }] }, 'MIT OR GPL-2.0'],
+      [{ license: '' }, 'UNKNOWN'],
+      [{}, 'UNKNOWN'],
+    ];
+    for (const [manifest, expected] of cases) assert.equal(licenseOf(manifest), expected);
+  });
+});
+
+describe('the shipped licences file', () => {
+  const shipped = JSON.parse(
+    readFileSync(join(ROOT, 'src', 'features', 'licenses', 'licenses.json'), 'utf8'),
+  ) as LicenseInventory;
+
+  test('lists every production dependency; after a dependency change, run scripts/licenses.ts', () => {
+    const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    const listed = new Set(shipped.packages.map((p) => p.name));
+    const missing = Object.keys(manifest.dependencies).filter((name) => !listed.has(name));
+    assert.deepEqual(missing, []);
+  });
+
+  test('carries the libmpv and FFmpeg notices', () => {
+    const names = shipped.native.map((n) => n.name);
+    assert.ok(names.some((n) => n.startsWith('mpv')));
+    assert.ok(names.includes('FFmpeg'));
+  });
+});
