@@ -19,7 +19,10 @@ import {
   PlaybackSource,
   Series,
   SeriesInfo,
+  firstArrayMemberIsAmbiguous,
+  membersInDocumentOrder,
   parseDateTime,
+  parseJsonInDocumentOrder,
   type JsonMap,
 } from '@/core/models';
 import { AppConfig } from '@/config/AppConfig';
@@ -46,10 +49,17 @@ export type PlaybackKind = 'live' | 'movie' | 'series';
 
 type Query = Record<string, string | number>;
 
+/**
+ * When an answer is parsed keeping its members' document order: always (where a record's rules
+ * follow member order), or only when a wrapped list's first array member depends on it.
+ */
+type DocumentOrder = 'always' | 'wrapped-list';
+
 interface CallOptions {
   query?: Query;
   body?: JsonMap;
   signal?: AbortSignal;
+  documentOrder?: DocumentOrder;
 }
 
 const DEFAULT_TIMEOUT_MS = 30_000;
@@ -62,10 +72,10 @@ function isJsonObject(value: unknown): value is JsonMap {
 }
 
 /** Responses are read as text and parsed here, so a non-JSON body is just "not an object". */
-function parseBody(data: unknown): unknown {
+function parseBody(data: unknown, inDocumentOrder = false): unknown {
   if (typeof data !== 'string' || data.length === 0) return data ?? null;
   try {
-    return JSON.parse(data) as unknown;
+    return inDocumentOrder ? parseJsonInDocumentOrder(data) : (JSON.parse(data) as unknown);
   } catch {
     return data;
   }
@@ -208,7 +218,10 @@ export class ApiClient {
   }
 
   async seriesInfo(id: number): Promise<SeriesInfo> {
-    return SeriesInfo.fromJson(await this._get(`xtream/series/info/${pathId(id)}`));
+    // Its seasons follow member order.
+    return SeriesInfo.fromJson(
+      await this._get(`xtream/series/info/${pathId(id)}`, undefined, 'always'),
+    );
   }
 
   async playbackSource(kind: PlaybackKind, id: number, ext: string): Promise<PlaybackSource> {
@@ -291,7 +304,16 @@ export class ApiClient {
     }
 
     const status = response.status || 0;
-    const body = parseBody(response.data);
+    let body = parseBody(response.data, options.documentOrder === 'always');
+    if (
+      options.documentOrder === 'wrapped-list' &&
+      isJsonObject(body) &&
+      body.ok === true &&
+      firstArrayMemberIsAmbiguous(body.data)
+    ) {
+      // Rare, and only then worth the slower parse.
+      body = parseBody(response.data, true);
+    }
     const success = status >= 200 && status <= 299;
 
     if (!isJsonObject(body)) {
@@ -323,8 +345,8 @@ export class ApiClient {
     throw failure;
   }
 
-  async _get(path: string, query?: Query): Promise<JsonMap> {
-    return this._asMap(await this._call('GET', path, { query }));
+  async _get(path: string, query?: Query, documentOrder?: DocumentOrder): Promise<JsonMap> {
+    return this._asMap(await this._call('GET', path, { query, documentOrder }));
   }
 
   async _post(path: string, body: JsonMap): Promise<JsonMap> {
@@ -339,15 +361,17 @@ export class ApiClient {
     path: string,
     options: { query?: Query; signal?: AbortSignal } = {},
   ): Promise<JsonMap[]> {
-    return this._asList(await this._call('GET', path, options));
+    return this._asList(
+      await this._call('GET', path, { ...options, documentOrder: 'wrapped-list' }),
+    );
   }
 
-  /** A bare array, or the first array member of an object; only the object elements are kept. */
+  /** A bare array, or the first array member of an object in document order; only the object elements are kept. */
   _asList(value: unknown): JsonMap[] {
     let list: unknown[] = [];
     if (Array.isArray(value)) list = value;
     else if (isJsonObject(value)) {
-      const inner = Object.values(value).find((v) => Array.isArray(v));
+      const inner = membersInDocumentOrder(value).find(([, v]) => Array.isArray(v))?.[1];
       if (Array.isArray(inner)) list = inner;
     }
     return list.filter(isJsonObject);

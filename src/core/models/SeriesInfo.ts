@@ -12,6 +12,7 @@ import {
   typeMismatch,
   type JsonMap,
 } from './json';
+import { membersInDocumentOrder } from './documentOrder';
 import { Season } from './Season';
 
 const SEASON_KEY = /^\s*[+-]?\d+\s*$/;
@@ -25,8 +26,8 @@ function seasonNumberOf(key: string): number {
 function groupEpisodes(episodes: unknown, at: string): Map<number, Episode[]> {
   const bySeason = new Map<number, Episode[]>();
   if (!isJsonMap(episodes)) return bySeason;
-  for (const key of Object.keys(episodes)) {
-    const value = episodes[key];
+  // Document order, not JavaScript's (which puts "1" before "01" and "2" before "x").
+  for (const [key, value] of membersInDocumentOrder(episodes)) {
     const path = `${at}episodes.${key}`;
     let list: Episode[];
     if (value === null || value === undefined) list = [];

@@ -22,6 +22,11 @@ export {
   textList,
 } from './json';
 export { parseDateTime, parseDateTimeMs } from './dateTime';
+export {
+  firstArrayMemberIsAmbiguous,
+  membersInDocumentOrder,
+  parseJsonInDocumentOrder,
+} from './documentOrder';
 export type { FieldsOf } from './fields';
 export { Category } from './Category';
 export { Programme, type ProgrammeFields } from './Programme';
