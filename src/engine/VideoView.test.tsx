@@ -8,7 +8,7 @@ import { VideoView } from './VideoView';
 
 // The native view is the module's; under Jest a host element with the same props stands in.
 jest.mock('./native/MpvModule', () => ({
-  mpvModule: {},
+  mpvModule: () => ({}),
   MpvNativeView: (props: object) =>
     jest.requireActual<typeof import('react')>('react').createElement('MpvNativeView', props),
 }));

@@ -4,4 +4,4 @@ import { NativeMediaPlayer } from './native/NativeMediaPlayer';
 
 /** Android: libmpv through the mpv module. */
 export const createMediaPlayer: MediaPlayerFactory = (settings) =>
-  new NativeMediaPlayer(settings, mpvModule);
+  new NativeMediaPlayer(settings, mpvModule());

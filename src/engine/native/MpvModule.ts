@@ -3,8 +3,13 @@ import type { StyleProp, ViewStyle } from 'react-native';
 
 import type { MpvNativeModule } from './mpvEvents';
 
-/** The Android mpv module (modules/mpv). */
-export const mpvModule = requireNativeModule<MpvNativeModule>('Mpv');
+let _module: MpvNativeModule | null = null;
+
+/** The Android mpv module (modules/mpv), loaded on first use so that importing it never fails. */
+export function mpvModule(): MpvNativeModule {
+  _module ??= requireNativeModule<MpvNativeModule>('Mpv');
+  return _module;
+}
 
 export interface MpvNativeViewProps {
   /** The player whose picture the view's surface shows. */

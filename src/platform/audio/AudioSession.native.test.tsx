@@ -2,7 +2,6 @@ import { ModuleAudioSession } from './AudioSession.native';
 import { FakeMpvModule } from '../../../test/doubles/FakeMpvModule';
 import type { AudioFocusChange } from '@/engine/native/mpvEvents';
 
-jest.mock('@/engine/native/MpvModule', () => ({ mpvModule: {} }));
 
 function session() {
   const module = new FakeMpvModule();

@@ -72,6 +72,6 @@ let _session: ModuleAudioSession | null = null;
 
 /** One session for the process: the module keeps one focus request. */
 export async function getAudioSession(): Promise<AudioSession> {
-  _session ??= new ModuleAudioSession(mpvModule);
+  _session ??= new ModuleAudioSession(mpvModule());
   return _session;
 }
