@@ -1,11 +1,66 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { describe, test } from 'node:test';
+import { readFile } from 'node:fs/promises';
+import { after, before, describe, test } from 'node:test';
 
 import { PropertyError } from '../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { isPlaybackErrorLog } from './errorFilter';
 import { NodeMediaPlayer } from './NodeMediaPlayer';
+import { startStreamService, type StreamService } from './contract/streamService';
+
+/** Milliseconds `work` takes to answer. */
+async function answerTime(work: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  await work();
+  return performance.now() - t0;
+}
+
+describe('players leave the event loop and Node’s thread pool free', () => {
+  let service: StreamService;
+  before(async () => {
+    service = await startStreamService();
+  });
+  after(() => service.close());
+
+  test('with eight players (four idle, four playing live) a file read, a timer and an event answer at once', async () => {
+    const players = Array.from({ length: 8 }, () => new NodeMediaPlayer(creationSettings('live')));
+    try {
+      const media = await service.media();
+      for (const p of players.slice(0, 4)) await p.open(media.live_ts, { play: true });
+      await Promise.all(players.slice(0, 4).map((p) => p.videoOutput.firstFrame));
+      // Let every idle player settle into waiting for its next event.
+      await new Promise((r) => setTimeout(r, 300));
+      // The pool has four threads; a player waiting there for events would hold one each.
+      const reads = await Promise.all(
+        Array.from({ length: 4 }, () => answerTime(() => readFile(__filename))),
+      );
+      const timer = await answerTime(() => new Promise((r) => setTimeout(r, 10)));
+      const idle = players[7];
+      const event = await answerTime(
+        () =>
+          new Promise<void>((resolve) => {
+            const stop = idle.onEngineEvent((e) => {
+              if (e.name !== 'start-file') return;
+              stop();
+              resolve();
+            });
+            void idle.open(media.movie, { play: false });
+          }),
+      );
+      // Starved, these take a second or more each; free, a few milliseconds.
+      for (const [what, ms] of [
+        ...reads.map((ms, i) => [`file read ${i + 1}`, ms] as const),
+        ['10 ms timer', timer] as const,
+        ['start-file event', event] as const,
+      ]) {
+        assert.ok(ms < 500, `${what} answered after ${ms.toFixed(0)} ms`);
+      }
+    } finally {
+      await Promise.all(players.map((p) => p.dispose()));
+    }
+  });
+});
 
 describe('error stream filter', () => {
   const cases: [prefix: string, level: string, text: string, expected: boolean][] = [

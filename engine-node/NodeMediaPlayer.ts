@@ -1,6 +1,10 @@
+import { Socket } from 'node:net';
+import { availableParallelism } from 'node:os';
+
 import {
   clampVolume,
   CommandError,
+  deliver,
   hasTrack,
   neutralTracks,
   PlayerDisposedError,
@@ -17,6 +21,7 @@ import {
   type VideoOutput,
 } from '../src/engine/MediaPlayer';
 import { PlayerStateStore } from '../src/engine/PlayerStateStore';
+import { StallWatch } from '../src/engine/StallWatch';
 import { isPlaybackErrorLog } from './errorFilter';
 import {
   loadLibmpv,
@@ -35,7 +40,20 @@ export interface NodeEngineOptions {
   /** Extra options set before the engine starts (name, value). */
   options?: [string, string][];
   lib?: Libmpv;
+  /**
+   * Software decoder threads (libmpv `vd-lavc-threads`); 0 lets libmpv choose, which is one per core
+   * and up to 16. Default `DECODER_THREADS`.
+   */
+  decoderThreads?: number;
 }
+
+/**
+ * The decoder thread bound. libmpv's own choice starts a thread per core (16 on a 15-core machine),
+ * each holding its own frames; four decode an HD live channel with room to spare, start the first
+ * picture sooner (frame threads delay output by one frame each) and cost a fraction of the memory.
+ * `npm run bench:memory` prints the figures behind this choice.
+ */
+export const DECODER_THREADS = Math.max(1, Math.min(4, availableParallelism()));
 
 /** A raw libmpv event as the diagnostics command prints it. */
 export interface EngineEvent {
@@ -75,7 +93,7 @@ const END_REASONS: Record<number, string> = {
   5: 'redirect',
 };
 
-/** Seconds a worker waits for an event before the loop re-arms it. */
+/** Seconds a pool thread waits for an event before the fallback loop re-arms it. */
 const WAIT_SECONDS = 1;
 
 /** The player contract on libmpv, through koffi. */
@@ -87,7 +105,16 @@ export class NodeMediaPlayer implements MediaPlayer {
   private readonly _engineEvents = new Set<(event: EngineEvent) => void>();
   private _disposed = false;
   private _disposing: Promise<void> | null = null;
-  private readonly _loop: Promise<void>;
+  /** libmpv's wakeup pipe, watched by the event loop; null when the fallback loop runs instead. */
+  private _wake: Socket | null = null;
+  private _firstDrain: ReturnType<typeof setImmediate> | null = null;
+  private _loop: Promise<void> | null = null;
+  /** The playlist entry the latest `open` created, and that open's number. */
+  private _openEntry: { open: number; entry: number } | null = null;
+  /** The latest open's file has started and its first picture is still to come. */
+  private _frameArmed = false;
+  private _cacheWait = false;
+  private readonly _stall = new StallWatch((text) => this._store.reportError(text));
   private _paused = false;
   private _fileActive = false;
   private _seekable = false;
@@ -113,6 +140,10 @@ export class NodeMediaPlayer implements MediaPlayer {
       ['title', settings.title],
       ['demuxer-max-bytes', cache],
       ['demuxer-max-back-bytes', cache],
+      [
+        'vd-lavc-threads',
+        String(Math.max(0, Math.floor(options.decoderThreads ?? DECODER_THREADS))),
+      ],
       ...(hwdec ? ([['hwdec', hwdec]] as [string, string][]) : []),
       ...(options.options ?? []),
     ];
@@ -130,7 +161,7 @@ export class NodeMediaPlayer implements MediaPlayer {
     }
     lib.requestLogMessages(h, 'error');
     OBSERVED.forEach((name, i) => lib.observeProperty(h, i + 1, name, MpvFormat.node));
-    this._loop = this._run();
+    this._startEvents();
   }
 
   get stream(): PlayerStreams {
@@ -174,11 +205,18 @@ export class NodeMediaPlayer implements MediaPlayer {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
+    const openNumber = this._output.streamOpened();
+    this._openEntry = null;
+    this._frameArmed = false;
+    this._stall.cancel();
     this._store.update({ completed: false, position: 0, duration: 0 });
     this._seekable = false;
     this._durationSeconds = 0;
     await this.setProperty('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', url, 'replace']);
+    // Events are read on a later turn of the event loop, so the new file's start-file is still ahead.
+    const entry = Number(this._lib.getPropertyString(this._handle, 'playlist/0/id'));
+    if (Number.isFinite(entry)) this._openEntry = { open: openNumber, entry };
   }
 
   play(): Promise<void> {
@@ -221,35 +259,89 @@ export class NodeMediaPlayer implements MediaPlayer {
     if (this._disposing) return this._disposing;
     this._disposed = true;
     this._disposing = (async () => {
-      // The worker may be blocked in mpv_wait_event: wake it so the loop ends before the handle goes.
-      this._lib.wakeup(this._handle);
-      await this._loop;
-      await this._lib.terminateDestroyAsync(this._handle);
-      this._store.close();
-      this._output.close();
-      this._engineEvents.clear();
+      try {
+        this._stall.cancel();
+        if (this._firstDrain) clearImmediate(this._firstDrain);
+        this._wake?.destroy();
+        this._wake = null;
+        if (this._loop) {
+          // The pool thread may be blocked in mpv_wait_event: wake it so the loop ends first.
+          this._lib.wakeup(this._handle);
+          await this._loop.catch(() => undefined);
+        }
+      } finally {
+        // Whatever happened above, the handle goes, or its stream would play on.
+        try {
+          await this._lib.terminateDestroyAsync(this._handle);
+        } finally {
+          this._store.close();
+          this._output.close();
+          this._engineEvents.clear();
+        }
+      }
     })();
     return this._disposing;
+  }
+
+  /** Listeners, event watchers and timers this player still holds; none once disposed. */
+  get heldResources(): number {
+    return (
+      this._store.listenerCount +
+      this._output.listenerCount +
+      this._engineEvents.size +
+      (this._wake ? 1 : 0) +
+      (this._firstDrain ? 1 : 0) +
+      (this._stall.armed ? 1 : 0)
+    );
   }
 
   private _assertAlive(): void {
     if (this._disposed) throw new PlayerDisposedError();
   }
 
-  private async _run(): Promise<void> {
+  /**
+   * Events are read when libmpv's wakeup pipe says some wait: the event loop watches the pipe, so no
+   * thread of Node's shared pool (file reads, DNS, other players) is held while a player is quiet.
+   */
+  private _startEvents(): void {
+    const fd = this._lib.wakeupPipe(this._handle);
+    if (fd === null) {
+      this._loop = this._runOnPool();
+      return;
+    }
+    const wake = new Socket({ fd, readable: true, writable: false });
+    wake.on('data', () => this._drain());
+    // The pipe only ends when the player goes; nothing to report.
+    wake.on('error', () => undefined);
+    this._wake = wake;
+    // Events queued before the pipe existed wrote no byte; read them once listeners are attached.
+    this._firstDrain = setImmediate(() => {
+      this._firstDrain = null;
+      this._drain();
+    });
+  }
+
+  /** Reads every queued event without waiting. */
+  private _drain(): void {
     while (!this._disposed) {
-      let event = await this._lib.waitEventAsync(this._handle, WAIT_SECONDS);
-      // Drain what is queued without another trip to the worker, then re-arm.
-      while (event && !this._disposed) {
-        this._handle_(event);
-        if (event.id === MpvEventId.shutdown) return;
-        event = this._lib.pollEvent(this._handle);
-      }
+      const event = this._lib.pollEvent(this._handle);
+      if (!event) return;
+      deliver((e: MpvEvent) => this._handle_(e), event);
+    }
+  }
+
+  /** For a libmpv without a wakeup pipe: wait on a pool thread, drain, re-arm. */
+  private async _runOnPool(): Promise<void> {
+    while (!this._disposed) {
+      const event = await this._lib.waitEventAsync(this._handle, WAIT_SECONDS);
+      if (!event || this._disposed) continue;
+      deliver((e: MpvEvent) => this._handle_(e), event);
+      this._drain();
     }
   }
 
   private _emitEngineEvent(event: EngineEvent): void {
-    for (const listener of [...this._engineEvents]) listener(event);
+    for (const listener of [...this._engineEvents]) deliver(listener, event);
   }
 
   private _handle_(event: MpvEvent): void {
@@ -266,6 +358,7 @@ export class NodeMediaPlayer implements MediaPlayer {
     const name = EVENT_NAMES[event.id];
     if (!name) return;
     if (event.id === MpvEventId.endFile && 'reason' in event) {
+      if (event.entryId === this._openEntry?.entry) this._frameArmed = false;
       const reason = END_REASONS[event.reason] ?? String(event.reason);
       const detail =
         event.reason === MpvEndFileReason.error
@@ -273,6 +366,8 @@ export class NodeMediaPlayer implements MediaPlayer {
           : reason;
       this._emitEngineEvent({ name, detail });
       this._fileActive = false;
+      this._cacheWait = false;
+      this._watchStall();
       this._store.update({
         playing: false,
         buffering: false,
@@ -282,6 +377,7 @@ export class NodeMediaPlayer implements MediaPlayer {
     }
     this._emitEngineEvent({ name });
     if (event.id === MpvEventId.startFile) {
+      if ('entryId' in event && event.entryId === this._openEntry?.entry) this._frameArmed = true;
       this._fileActive = true;
       this._store.update({ completed: false, buffering: true, playing: !this._paused });
     } else if (event.id === MpvEventId.playbackRestart) {
@@ -307,7 +403,11 @@ export class NodeMediaPlayer implements MediaPlayer {
         this._publishDuration();
         break;
       case 'paused-for-cache':
-        if (typeof value === 'boolean') this._store.update({ buffering: value });
+        if (typeof value === 'boolean') {
+          this._cacheWait = value;
+          this._store.update({ buffering: value });
+          this._watchStall();
+        }
         break;
       case 'video-params': {
         const map = asMap(value);
@@ -326,7 +426,11 @@ export class NodeMediaPlayer implements MediaPlayer {
         break;
       }
       case 'video-frame-info':
-        if (asMap(value)) this._output.firstFrameRendered();
+        // Only a picture of the file the latest open started counts: a zap's new stream.
+        if (asMap(value) && this._frameArmed && this._openEntry?.open === this._output.openNumber) {
+          this._frameArmed = false;
+          this._output.firstFrameRendered();
+        }
         break;
       case 'aid':
         this._store.update({ track: { ...this.state.track, audio: trackId(value) } });
@@ -338,6 +442,13 @@ export class NodeMediaPlayer implements MediaPlayer {
         this._store.update({ tracks: tracksFrom(value) });
         break;
     }
+  }
+
+  /** A live stream whose picture was shown and that now waits for data may be stalled for good. */
+  private _watchStall(): void {
+    const shown =
+      this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
+    this._stall.update(this._fileActive && this._cacheWait && !this._seekable && shown);
   }
 
   /** libmpv reports a duration for live streams too; only a seekable one has a real length. */

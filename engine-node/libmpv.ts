@@ -49,7 +49,8 @@ type Pointer = object;
 export type MpvEvent =
   | { id: typeof MpvEventId.propertyChange; userdata: bigint; name: string; value: MpvNode }
   | { id: typeof MpvEventId.logMessage; prefix: string; level: string; text: string }
-  | { id: typeof MpvEventId.endFile; reason: number; error: number }
+  | { id: typeof MpvEventId.endFile; reason: number; error: number; entryId: number }
+  | { id: typeof MpvEventId.startFile; entryId: number }
   | { id: number; error: number; userdata: bigint };
 
 interface RawEvent {
@@ -69,11 +70,16 @@ export interface Libmpv {
   command(h: MpvHandle, args: string[]): number;
   observeProperty(h: MpvHandle, userdata: number, name: string, format: number): number;
   requestLogMessages(h: MpvHandle, minLevel: string): number;
-  /** Blocks a koffi worker thread, never the JS thread. */
+  /** Blocks a thread of Node's shared pool while it waits; only a fallback (see `wakeupPipe`). */
   waitEventAsync(h: MpvHandle, timeoutSeconds: number): Promise<MpvEvent | null>;
   /** Returns at once (timeout 0); null when the queue is empty. */
   pollEvent(h: MpvHandle): MpvEvent | null;
   wakeup(h: MpvHandle): void;
+  /**
+   * A file descriptor of our own (a duplicate) on the pipe libmpv writes a byte to whenever events
+   * wait, or null when this libmpv has no wakeup pipe. Closing it leaves libmpv's own end alone.
+   */
+  wakeupPipe(h: MpvHandle): number | null;
   terminateDestroyAsync(h: MpvHandle): Promise<void>;
   errorString(code: number): string;
   clientApiVersion(): number;
@@ -112,6 +118,7 @@ function bind(lib: LibraryHandle): Libmpv {
     text: 'const char *',
     log_level: 'int',
   });
+  const startFileType = koffi.struct('mpv_event_start_file', { playlist_entry_id: 'int64' });
   const endFileType = koffi.struct('mpv_event_end_file', {
     reason: 'int',
     error: 'int',
@@ -149,6 +156,16 @@ function bind(lib: LibraryHandle): Libmpv {
   );
   const mpvWaitEvent = lib.func('void *mpv_wait_event(mpv_handle *ctx, double timeout)');
   const mpvWakeup = lib.func('void mpv_wakeup(mpv_handle *ctx)');
+  let mpvGetWakeupPipe: ((h: MpvHandle) => number) | null = null;
+  let dup: ((fd: number) => number) | null = null;
+  try {
+    mpvGetWakeupPipe = lib.func('int mpv_get_wakeup_pipe(mpv_handle *ctx)') as (
+      h: MpvHandle,
+    ) => number;
+    dup = koffi.load('libc.so.6').func('int dup(int fd)') as (fd: number) => number;
+  } catch {
+    mpvGetWakeupPipe = null;
+  }
   const mpvTerminateDestroy = lib.func('void mpv_terminate_destroy(mpv_handle *ctx)');
   const mpvErrorString = lib.func('const char *mpv_error_string(int error)');
   const mpvClientApiVersion = lib.func('unsigned long mpv_client_api_version()');
@@ -237,8 +254,21 @@ function bind(lib: LibraryHandle): Libmpv {
       return { id: MpvEventId.logMessage, prefix: msg.prefix, level: msg.level, text: msg.text };
     }
     if (raw.event_id === MpvEventId.endFile && raw.data) {
-      const end = koffi.decode(raw.data, endFileType) as { reason: number; error: number };
-      return { id: MpvEventId.endFile, reason: end.reason, error: end.error };
+      const end = koffi.decode(raw.data, endFileType) as {
+        reason: number;
+        error: number;
+        playlist_entry_id: number | bigint;
+      };
+      return {
+        id: MpvEventId.endFile,
+        reason: end.reason,
+        error: end.error,
+        entryId: Number(end.playlist_entry_id),
+      };
+    }
+    if (raw.event_id === MpvEventId.startFile && raw.data) {
+      const start = koffi.decode(raw.data, startFileType) as { playlist_entry_id: number | bigint };
+      return { id: MpvEventId.startFile, entryId: Number(start.playlist_entry_id) };
     }
     return { id: raw.event_id, error: raw.error, userdata };
   }
@@ -269,6 +299,13 @@ function bind(lib: LibraryHandle): Libmpv {
     pollEvent: (h) => decodeEvent(mpvWaitEvent(h, 0) as Pointer | null),
     wakeup: (h) => {
       mpvWakeup(h);
+    },
+    wakeupPipe: (h) => {
+      if (!mpvGetWakeupPipe || !dup) return null;
+      const fd = mpvGetWakeupPipe(h);
+      if (fd < 0) return null;
+      const own = dup(fd);
+      return own < 0 ? null : own;
     },
     terminateDestroyAsync: (h) =>
       new Promise((resolve, reject) => {

@@ -72,8 +72,15 @@ export async function webDriver(): Promise<EngineDriver & { page: Page }> {
           ),
         snapshot: () =>
           page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id),
+        breakListener: (stream) =>
+          page.evaluate(
+            ([i, s]) => (window as unknown as HarnessWindow).engineHarness.breakListener(i, s),
+            [id, stream] as const,
+          ),
       };
     },
+    resources: () =>
+      page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.resources()),
     close: async () => {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -1,8 +1,10 @@
-import type {
-  MediaPlayer,
-  PlayerSettings,
-  PlayerState,
-  VideoRect,
+import {
+  setListenerFailureHandler,
+  type MediaPlayer,
+  type PlayerSettings,
+  type PlayerState,
+  type PlayerStreams,
+  type VideoRect,
 } from '../../src/engine/MediaPlayer';
 
 /** One stream event as a test sees it: which stream, its value, ms since the rig was made. */
@@ -16,8 +18,16 @@ export interface RigSnapshot {
   state: PlayerState;
   rect: VideoRect | null;
   firstFrame: boolean;
+  /** The open whose first picture was signalled last (0: none yet). */
+  streamFrameOpen: number;
+  /** Listener failures the engine reported (in this process or page) since the rig was made. */
+  listenerFailures: number;
+  /** Listeners, watchers and timers the player itself still holds. */
+  held: number;
   events: RecordedEvent[];
 }
+
+export type StreamName = keyof PlayerStreams;
 
 export type InvokeResult = { ok: true } | { ok: false; name: string; message: string };
 
@@ -39,6 +49,8 @@ export type PlayerMethod =
 export interface PlayerRig {
   invoke(method: PlayerMethod, args?: unknown[]): Promise<InvokeResult>;
   snapshot(): Promise<RigSnapshot>;
+  /** Subscribes a listener that throws on every value of `stream`, as a faulty screen might. */
+  breakListener(stream: StreamName): Promise<void>;
 }
 
 export interface EngineDriver {
@@ -48,7 +60,20 @@ export interface EngineDriver {
   /** Whether subtitle tracks inside a movie file are listed. */
   inbandSubtitles: boolean;
   createRig(settings: PlayerSettings): Promise<PlayerRig>;
+  /**
+   * What the engine's host holds that a player could leave behind (listeners on media elements,
+   * timers, event-loop handles), by kind; compared before a player is made and after it is disposed.
+   */
+  resources(): Promise<Record<string, number>>;
   close(): Promise<void>;
+}
+
+let listenerFailures = 0;
+let failureHandlerInstalled = false;
+
+/** A player's own count of what it holds; engines that keep one expose it. */
+interface HoldsResources {
+  readonly heldResources?: number;
 }
 
 /** Records every stream of a player; shared by the Node rig and the browser page. */
@@ -56,8 +81,16 @@ export class PlayerRecorder implements PlayerRig {
   readonly events: RecordedEvent[] = [];
   private readonly _t0 = Date.now();
   private _firstFrame = false;
+  private readonly _failuresAtStart: number;
 
   constructor(readonly player: MediaPlayer) {
+    if (!failureHandlerInstalled) {
+      failureHandlerInstalled = true;
+      setListenerFailureHandler(() => {
+        listenerFailures += 1;
+      });
+    }
+    this._failuresAtStart = listenerFailures;
     const s = player.stream;
     const record = (stream: string) => (value: unknown) =>
       this.events.push({ stream, value, at: Date.now() - this._t0 });
@@ -75,6 +108,13 @@ export class PlayerRecorder implements PlayerRig {
       this._firstFrame = true;
       record('firstFrame')(true);
     });
+    player.videoOutput.onStreamFirstFrame(record('streamFirstFrame'));
+  }
+
+  async breakListener(stream: StreamName): Promise<void> {
+    (this.player.stream[stream] as PlayerStreams['playing']).listen(() => {
+      throw new Error(`listener of ${stream} failed on purpose`);
+    });
   }
 
   async snapshot(): Promise<RigSnapshot> {
@@ -86,11 +126,16 @@ export class PlayerRecorder implements PlayerRig {
       state: structuredClone(this.player.state),
       rect: this.player.videoOutput.rect,
       firstFrame: this._firstFrame,
+      streamFrameOpen: this.player.videoOutput.streamFrameOpen,
+      listenerFailures: listenerFailures - this._failuresAtStart,
+      held: (this.player as MediaPlayer & HoldsResources).heldResources ?? 0,
       events: [...this.events],
     };
   }
 
   async invoke(method: PlayerMethod, args: unknown[] = []): Promise<InvokeResult> {
+    // Calls are recorded too, so tests can check what came after which call.
+    this.events.push({ stream: 'call', value: method, at: Date.now() - this._t0 });
     try {
       const fn = this.player[method] as (...a: unknown[]) => Promise<void>;
       await fn.apply(this.player, args);

@@ -12,6 +12,7 @@ import {
 } from './PlayerRig';
 import { refusedUrl } from '../../test/support/httpServer';
 import { startStreamService, type MediaUrls, type StreamService } from './streamService';
+import { startConnectionTap, type ConnectionTap } from './ConnectionTap';
 
 export interface ContractExpectations {
   /** How the engine words a missing file and a refused connection. */
@@ -22,6 +23,27 @@ export interface ContractExpectations {
 }
 
 type MediaName = keyof MediaUrls;
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** The open numbers the per-open first-frame signal gave, in order. */
+const frameSignals = (s: RigSnapshot) =>
+  s.events.filter((e) => e.stream === 'streamFirstFrame').map((e) => e.value as number);
+/** When each `open` call was made, in ms since the rig was made. */
+const openCalls = (s: RigSnapshot) =>
+  s.events.filter((e) => e.stream === 'call' && e.value === 'open').map((e) => e.at);
+
+async function until(label: string, predicate: () => boolean | Promise<boolean>, timeoutMs = 5000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await predicate())) {
+    if (Date.now() > deadline)
+      throw new Error(`timed out after ${timeoutMs} ms waiting for ${label}`);
+    await sleep(50);
+  }
+}
+
+/** Whether nothing counted in `now` exceeds what `before` had. */
+const noMoreThan = (now: Record<string, number>, before: Record<string, number>) =>
+  Object.entries(now).every(([kind, n]) => n <= (before[kind] ?? 0));
 
 const realTracks = (list: Track[]) => list.filter((t) => t.id !== 'auto' && t.id !== 'no');
 const last = <T>(s: RigSnapshot, stream: string): T | undefined =>
@@ -46,6 +68,7 @@ export function contractSuite(
     );
   let driver: EngineDriver;
   let service: StreamService;
+  let tap: ConnectionTap;
   let rigs: PlayerRig[] = [];
 
   async function rig(kind: StreamKind): Promise<PlayerRig> {
@@ -64,6 +87,7 @@ export function contractSuite(
 
   before(async () => {
     service = await startStreamService();
+    tap = await startConnectionTap(service.url);
     driver = await makeDriver();
   });
 
@@ -75,6 +99,7 @@ export function contractSuite(
 
   after(async () => {
     await driver?.close();
+    await tap?.close();
     await service?.close();
   });
 
@@ -264,13 +289,42 @@ export function contractSuite(
       assert.equal(s.firstFrame, false);
     });
 
-    test('a refused connection reports an error', async () => {
+    test('a refused connection reports an error that names this player’s address', async () => {
       const r = await rig('live');
-      await r.invoke('open', [`${await refusedUrl()}/live/channel/1.ts`, { play: true }]);
-      const s = await waitFor(r, 'an error', (x) => errorsOf(x).length > 0);
-      assert.ok(
-        errorsOf(s).some((e) => expectations.refusedError.test(e)),
-        JSON.stringify(errorsOf(s)),
+      const refused = await refusedUrl();
+      // The port is this test's own, so another player's message cannot pass for this one.
+      const mine = (e: string) =>
+        expectations.refusedError.test(e) && e.includes(`127.0.0.1:${new URL(refused).port}`);
+      await r.invoke('open', [`${refused}/live/channel/1.ts`, { play: true }]);
+      const s = await waitFor(r, 'an error', (x) => errorsOf(x).some(mine));
+      assert.ok(errorsOf(s).some(mine), JSON.stringify(errorsOf(s)));
+      assert.equal(s.state.completed, false);
+    });
+
+    test('a live HLS playlist that stops moving is reported as a stall, once', async () => {
+      const r = await opened('live', 'live_hls');
+      await service.setFaults({ live_stall: true });
+      const stalled = (x: RigSnapshot) => errorsOf(x).filter((e) => /stalled/.test(e));
+      const s = await waitFor(
+        r,
+        'a stall on the error stream',
+        (x) => stalled(x).length > 0,
+        25000,
+      );
+      assert.equal(s.state.completed, false);
+      assert.equal(s.state.buffering, true);
+      await sleep(1000);
+      assert.equal(stalled(await r.snapshot()).length, 1, 'one report per stall');
+    });
+
+    test('a live HLS channel whose segments start failing is reported', async () => {
+      const r = await opened('live', 'live_hls');
+      await service.setFaults({ hls_segment_fail: true });
+      const s = await waitFor(
+        r,
+        'a failed segment or a stall on the error stream',
+        (x) => errorsOf(x).some((e) => /404|stalled/.test(e)),
+        25000,
       );
       assert.equal(s.state.completed, false);
     });
@@ -280,6 +334,153 @@ export function contractSuite(
       const r = await opened('live', 'live_ts');
       const s = await waitFor(r, 'completed after the drop', (x) => x.state.completed, 12000);
       assert.equal(s.state.playing, false);
+    });
+  });
+
+  describe('zap: the first-frame signal of each open', () => {
+    test('open A, then B while B’s server holds its bytes: B’s signal waits for B’s picture', async () => {
+      const r = await rig('live');
+      const media = await service.media();
+      await r.invoke('open', [media.live_hls, { play: true }]);
+      await waitFor(r, 'the picture of open 1', (x) => x.streamFrameOpen === 1, 10000);
+      await service.setFaults({ live_stall: true });
+      assert.deepEqual(await r.invoke('open', [media.live_ts, { play: true }]), { ok: true });
+      await sleep(1500);
+      const held = await r.snapshot();
+      assert.equal(held.streamFrameOpen, 1, 'no picture of B while its bytes are held back');
+      assert.deepEqual(frameSignals(held), [1]);
+      await service.clearFaults();
+      const s = await waitFor(r, 'the picture of open 2', (x) => x.streamFrameOpen === 2, 10000);
+      assert.deepEqual(frameSignals(s), [1, 2]);
+      const signalled = s.events.filter((e) => e.stream === 'streamFirstFrame')[1].at;
+      assert.ok(signalled > openCalls(s)[1] + 1400, 'signalled after B’s bytes came');
+      assert.equal(
+        s.events.filter((e) => e.stream === 'firstFrame').length,
+        1,
+        'one-shot stays one-shot',
+      );
+      assert.equal(s.state.playing, true);
+    });
+
+    test('after a zap, playing stays true: the old stream’s teardown does not flip it', async () => {
+      const r = await opened('live', 'live_ts');
+      await waitFor(r, 'playing', (x) => x.state.playing);
+      const media = await service.media();
+      assert.deepEqual(await r.invoke('open', [media.live_hls, { play: true }]), { ok: true });
+      const s = await waitFor(r, 'the picture of open 2', (x) => x.streamFrameOpen === 2, 10000);
+      await sleep(500);
+      const after = (await r.snapshot()).events.filter((e) => e.at >= openCalls(s)[1]);
+      const lastPlaying = after.filter((e) => e.stream === 'playing').pop();
+      assert.notEqual(
+        lastPlaying?.value,
+        false,
+        JSON.stringify(after.filter((e) => e.stream === 'playing')),
+      );
+      assert.equal((await r.snapshot()).state.playing, true);
+    });
+  });
+
+  describe('listener failures', () => {
+    test('a listener that throws is reported, the others keep getting events, dispose still ends the stream', async () => {
+      const r = await rig('live');
+      await r.breakListener('playing');
+      await r.breakListener('position');
+      const url = tap.url((await service.media()).live_ts);
+      assert.deepEqual(await r.invoke('open', [url, { play: true }]), { ok: true });
+      const s = await waitFor(
+        r,
+        'a picture and an advancing position despite the failing listeners',
+        (x) => x.streamFrameOpen === 1 && x.state.position > 800,
+        10000,
+      );
+      assert.ok(s.listenerFailures > 0, 'failures were reported');
+      assert.equal(tap.open, 1, 'the stream is connected');
+      assert.deepEqual(await r.invoke('dispose'), { ok: true });
+      await until('the stream’s connection to close after dispose', () => tap.open === 0);
+      assert.equal((await r.snapshot()).held, 0);
+    });
+  });
+
+  describe('a long session on one player', () => {
+    test('fifty live channels in a row, then a file with seeks: every event in order, nothing left behind', async () => {
+      const baseline = await driver.resources();
+      const r = await rig('live');
+      const media = await service.media();
+      const channels = [
+        media.live_ts,
+        media.live_hls,
+        media.live_hls_2s,
+        media.live_ts_hd,
+        media.live_hls_6s,
+      ].map((u) => tap.url(u));
+      // What each kind of channel holds the first time round; later rounds may hold no more.
+      const firstRound: { held: number; host: Record<string, number> }[] = [];
+      for (let i = 1; i <= 50; i++) {
+        assert.deepEqual(await r.invoke('stop'), { ok: true });
+        const kind = (i - 1) % channels.length;
+        assert.deepEqual(await r.invoke('open', [channels[kind], { play: true }]), { ok: true });
+        const s = await waitFor(
+          r,
+          `the picture of channel ${i}`,
+          (x) => x.streamFrameOpen === i,
+          12000,
+        );
+        assert.deepEqual(errorsOf(s), [], `no errors by channel ${i}`);
+        if (i <= channels.length) {
+          firstRound[kind] = { held: s.held, host: await driver.resources() };
+          continue;
+        }
+        // Buffering arms a timer for a moment; what a player forgets stays.
+        const ref = firstRound[kind];
+        await until(
+          `channel ${i} to hold no more than the first time round (${JSON.stringify(ref)})`,
+          async () => {
+            const now = await r.snapshot();
+            return now.held <= ref.held && noMoreThan(await driver.resources(), ref.host);
+          },
+        );
+      }
+      assert.deepEqual(await r.invoke('open', [tap.url(media.movie), { play: true }]), {
+        ok: true,
+      });
+      const { state } = await waitFor(
+        r,
+        'the file’s picture and length',
+        (x) => x.streamFrameOpen === 51 && x.state.duration > 0,
+        10000,
+      );
+      const target = Math.floor(state.duration / 2);
+      assert.deepEqual(await r.invoke('seek', [target]), { ok: true });
+      await waitFor(r, `position near ${target}`, (x) => x.state.position >= target - 300);
+      assert.deepEqual(await r.invoke('seek', [1000]), { ok: true });
+      const s = await waitFor(r, 'position back near 1 s', (x) => x.state.position < target - 1000);
+
+      // Every open's picture was signalled once, in order, between its own open and the next.
+      assert.deepEqual(
+        frameSignals(s),
+        Array.from({ length: 51 }, (_, i) => i + 1),
+      );
+      const opens = openCalls(s);
+      s.events
+        .filter((e) => e.stream === 'streamFirstFrame')
+        .forEach((e, i) => {
+          assert.ok(e.at >= opens[i], `signal ${i + 1} after its open`);
+          if (i + 1 < opens.length)
+            assert.ok(e.at <= opens[i + 1], `signal ${i + 1} before the next open`);
+        });
+      assert.deepEqual(errorsOf(s), []);
+      assert.equal(s.events.filter((e) => e.stream === 'firstFrame').length, 1);
+      assert.ok(
+        !s.events.some((e) => e.stream === 'completed' && e.value === true),
+        'nothing completed',
+      );
+
+      assert.deepEqual(await r.invoke('dispose'), { ok: true });
+      await until('the media connections to close', () => tap.open === 0);
+      await until('the engine’s host to hold no more than before', async () =>
+        noMoreThan(await driver.resources(), baseline),
+      );
+      assert.equal((await r.snapshot()).held, 0, 'the player holds nothing');
     });
   });
 

@@ -5,6 +5,10 @@ export interface MediaUrls {
   live_hls: string;
   live_ts: string;
   live_ts_broadcast: string;
+  /** 1280x720 at a constant 8 Mbit/s, a keyframe every 2 s, joined mid-picture-group. */
+  live_ts_hd: string;
+  live_hls_2s: string;
+  live_hls_6s: string;
   movie: string;
   episode: string;
 }

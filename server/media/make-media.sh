@@ -1,8 +1,11 @@
 #!/usr/bin/env bash
 # Makes the small demo media of the local Zelvo service. Run once; the output is committed.
 # H.264 (baseline) + AAC so that browsers play it too; a keyframe every second for fast zapping.
+# `make-media.sh` makes everything; `make-media.sh hd` or `make-media.sh hls-long` only that set.
 set -euo pipefail
 cd "$(dirname "$0")"
+ONLY=${1:-all}
+want() { [ "$ONLY" = all ] || [ "$ONLY" = "$1" ]; }
 FONT=/usr/share/fonts/truetype/dejavu/DejaVuSans-Bold.ttf
 FF="ffmpeg -hide_banner -loglevel error -y"
 # One encoder thread, so that the same script makes the same bytes again.
@@ -14,8 +17,9 @@ V="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 180k 
 VB="-c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 2500k -minrate 2500k -maxrate 2500k -bufsize 2500k -qmin 28 -x264-params nal-hrd=cbr $GOP"
 A="-c:a aac -b:a 48k -ac 1 -ar 48000"
 
-mkdir -p live/hls vod images
+mkdir -p live/hls live/hls2s live/hls6s vod images
 
+if want base; then
 # Live: a 10 s loop (250 frames), with a clock so that pictures visibly move.
 LIVE=(-f lavfi -i "testsrc2=s=320x180:r=25:d=10,drawtext=fontfile=$FONT:text='ZELVO LIVE %{eif\:t\:d}':x=10:y=10:fontsize=20:fontcolor=white:box=1:boxcolor=black@0.6"
   -f lavfi -i "sine=frequency=523:sample_rate=48000:d=9.97")
@@ -87,5 +91,35 @@ for n in 1 2 3 4 5 6 7 8; do
   $FF -f lavfi -i "color=c=$c:s=128x128,drawtext=fontfile=$FONT:text='TV$n':x=(w-tw)/2:y=(h-th)/2:fontsize=36:fontcolor=white" \
     -frames:v 1 "images/logo-$n.png"
 done
-ls -la live live/hls vod images | head -80
+fi
+
+# HD-like live: 1280x720, a keyframe every 2 s (no B-frames: the loop steps timestamps by frames), in a mux of a constant 8 Mbit/s as restreamers relay
+# broadcast channels (null packets fill what the picture leaves; they compress to nothing in git).
+if want hd; then
+$FF -f lavfi -i "testsrc2=s=1280x720:r=25:d=10,drawtext=fontfile=$FONT:text='ZELVO HD %{eif\:t\:d}':x=20:y=20:fontsize=48:fontcolor=white:box=1:boxcolor=black@0.6" \
+  -f lavfi -i "sine=frequency=392:sample_rate=48000:d=9.97" \
+  -c:v libx264 -profile:v main -bf 0 -preset veryfast -pix_fmt yuv420p -b:v 1500k -maxrate 1800k -bufsize 1800k \
+  -g 50 -keyint_min 50 -sc_threshold 0 -r 25 -threads 1 \
+  -c:a aac -b:a 96k -ac 2 -ar 48000 \
+  -f mpegts -muxrate 8000k -muxdelay 0.1 -muxpreload 0.1 -mpegts_flags +resend_headers live/hd.mpegts
+fi
+
+# Live HLS as services cut it: a 12 s loop at 640x360 with a keyframe every 2 s, cut once into
+# 2 s segments and once into 6 s segments.
+if want hls-long; then
+LONG=$(mktemp --suffix=.mpegts)
+$FF -f lavfi -i "testsrc2=s=640x360:r=25:d=12,drawtext=fontfile=$FONT:text='ZELVO HLS %{eif\:t\:d}':x=10:y=10:fontsize=28:fontcolor=white:box=1:boxcolor=black@0.6" \
+  -f lavfi -i "sine=frequency=587:sample_rate=48000:d=11.97" \
+  -c:v libx264 -profile:v main -bf 0 -preset veryfast -pix_fmt yuv420p -b:v 400k -maxrate 500k -bufsize 500k \
+  -g 50 -keyint_min 50 -sc_threshold 0 -r 25 -threads 1 $A -f mpegts "$LONG"
+for d in 2 6; do
+  rm -f live/hls${d}s/*.mpegts
+  $FF -i "$LONG" -c copy -f hls -hls_time $d -hls_list_size 0 -hls_segment_type mpegts \
+    -hls_segment_filename "live/hls${d}s/seg%02d.mpegts" live/hls${d}s/source.m3u8
+  rm -f live/hls${d}s/source.m3u8
+done
+rm -f "$LONG"
+fi
+
+ls -la live live/hls live/hls2s live/hls6s vod images | head -80
 du -sh .

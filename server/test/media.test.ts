@@ -7,13 +7,16 @@ import { promisify } from 'node:util';
 import { startDevServer, type DevServer } from '../src/index';
 import { mediaPath } from '../src/media/mediaFiles';
 import { broadcastMux, crc32Mpeg, PRIVATE_DATA_PID, SCTE35_PID } from '../src/media/broadcastMux';
+import { EventEmitter } from 'node:events';
+import type { ServerResponse } from 'node:http';
+import { HD_CHANNEL, LEAD_SECONDS, LiveChannels, onLiveJoin, type LiveJoin } from '../src/media/LiveChannels';
 import { TsLoop } from '../src/media/TsLoop';
 import { call, control } from './support/http';
 
 const run = promisify(execFile);
 
 interface Probe {
-  streams: { codec_type: string; codec_name: string; id?: string; codec_tag?: string; tags?: { language?: string } }[];
+  streams: { codec_type: string; codec_name: string; id?: string; codec_tag?: string; width?: number; height?: number; tags?: { language?: string } }[];
   format: { duration?: string };
   packets?: { codec_type: string; pts_time?: string }[];
 }
@@ -95,6 +98,60 @@ describe('TsLoop replays a recording as one continuous stream', () => {
       assert.ok(t - loop.packets[k].time <= 2, String(t));
     }
   });
+});
+
+/** The first video PES a viewer receives: does it start a keyframe? */
+function firstVideoPesIsKeyframe(bytes: Buffer, videoPid: number): boolean {
+  for (let o = 0; o + 188 <= bytes.length; o += 188) {
+    if (pidOf(bytes, o) !== videoPid || !(bytes[o + 1] & 0x40)) continue;
+    return (bytes[o + 3] & 0x20) !== 0 && bytes[o + 4] > 0 && (bytes[o + 5] & 0x40) !== 0;
+  }
+  throw new Error('no video PES');
+}
+
+describe('where a TS viewer joins', () => {
+  // Loop time 61 s: 1 s into the 10 s loops, half-way through the HD channel's 2 s picture group.
+  const cases = [
+    { channel: HD_CHANNEL, join: 'now', keyframeFirst: false },
+    { channel: 1, join: 'keyframe', keyframeFirst: true },
+  ];
+  for (const c of cases) {
+    test(`channel ${c.channel}: joins ${c.join === 'now' ? 'mid-picture-group, where the stream is now' : 'at a keyframe'}`, () => {
+      let now = 1_000_000;
+      const live = new LiveChannels(() => now);
+      now += 1000;
+      const joins: LiveJoin[] = [];
+      const stop = onLiveJoin((j) => joins.push(j));
+      const res = Object.assign(new EventEmitter(), {
+        destroyed: false,
+        chunks: [] as Buffer[],
+        writeHead() {
+          return res;
+        },
+        write(b: Buffer) {
+          res.chunks.push(b);
+          return true;
+        },
+      });
+      try {
+        live.streamChannel(c.channel, res as unknown as ServerResponse, { stalled: () => false, dropAfterMs: () => undefined });
+        const { loop } = live.tsChannel(c.channel);
+        // What the first tick sends: everything due up to the lead.
+        const index = c.join === 'now' ? loop.packetAt(1) : loop.keyframeAtOrBefore(0);
+        const sent = Buffer.concat([...res.chunks, ...Array.from({ length: 400 }, (_, i) => loop.packet(6, index + i))]);
+        const videoPid = loop.packets.find((p) => p.keyframe)?.pid as number;
+        assert.equal(firstVideoPesIsKeyframe(sent, videoPid), c.keyframeFirst);
+        assert.deepEqual(joins.map((j) => [j.channel, j.join]), [[c.channel, c.join]]);
+        // Mid-group, the first picture is the next keyframe, less what is sent ahead of the clock.
+        const wait = loop.keyframeAtOrAfter(1).time - loop.packets[index].time - LEAD_SECONDS;
+        if (!c.keyframeFirst) assert.ok(wait > 0.3, `a real wait (${wait} s)`);
+        assert.ok(Math.abs(joins[0].keyframeWaitSeconds - (c.keyframeFirst ? 0 : wait)) < 0.01, String(joins[0].keyframeWaitSeconds));
+      } finally {
+        stop();
+        res.emit('close');
+      }
+    });
+  }
 });
 
 describe('broadcastMux adds a cue PID and a sparse private data PID', () => {
@@ -191,6 +248,42 @@ describe('the media plays', () => {
     // Right behind the first packet of the keyframe the viewer joins at.
     const before = head.subarray((first - 1) * 188, first * 188);
     assert.ok(before[3] & 0x20 && before[4] > 0 && before[5] & 0x40, 'a random access point');
+  });
+
+  const hlsChannels = [
+    { key: 'live_hls', seconds: 1, window: 6, height: 180 },
+    { key: 'live_hls_2s', seconds: 2, window: 6, height: 360 },
+    { key: 'live_hls_6s', seconds: 6, window: 5, height: 360 },
+  ];
+  for (const h of hlsChannels) {
+    test(`${h.key}: ${h.window} segments of ${h.seconds} s, each starting on a keyframe`, async () => {
+      const list = (await call(media[h.key])).text;
+      assert.match(list, new RegExp(`#EXT-X-TARGETDURATION:${h.seconds}\\n`));
+      const lengths = [...list.matchAll(/#EXTINF:([\d.]+),/g)].map((m) => Number(m[1]));
+      assert.deepEqual(lengths, Array<number>(h.window).fill(h.seconds));
+      const uris = list.split('\n').filter((l) => /^\d+\.ts\?/.test(l));
+      const base = new URL(media[h.key]);
+      for (const uri of [uris[0], uris[uris.length - 1]]) {
+        const seg = await call(new URL(uri, base).toString());
+        assert.equal(seg.status, 200);
+        assert.ok(firstVideoPesIsKeyframe(seg.body, 0x100), uri);
+      }
+      const p = await probe(new URL(uris[uris.length - 1], base).toString());
+      assert.equal(p.streams.find((x) => x.codec_type === 'video')?.height, h.height);
+    });
+  }
+
+  test('HD-like TS: 1280x720 H.264 + AAC in a mux of a constant 8 Mbit/s', async () => {
+    const p = await probe(media.live_ts_hd, ['-read_intervals', '%+3', '-show_entries', 'packet=codec_type,pts_time']);
+    assert.deepEqual(kinds(p).sort(), ['audio:aac', 'video:h264']);
+    const video = p.streams.find((x) => x.codec_type === 'video') as { width?: number; height?: number };
+    assert.deepEqual([video.width, video.height], [1280, 720]);
+    const loop = TsLoop.fromFile(mediaPath('live', 'hd.mpegts'));
+    assert.ok(Math.abs((loop.bytesPerSecond * 8) / 1e6 - 8) < 0.2, `${(loop.bytesPerSecond * 8) / 1e6} Mbit/s`);
+    // A keyframe every 2 s of the loop (the mux sends each a little ahead of its time).
+    const keyframes = loop.packets.filter((x) => x.keyframe).map((x) => x.time);
+    assert.equal(keyframes.length, 5);
+    keyframes.forEach((t, i) => i > 0 && assert.ok(Math.abs(t - keyframes[i - 1] - 2) < 0.15, `${t}`));
   });
 
   const files = [

@@ -5,6 +5,41 @@
 
 export type Unsubscribe = () => void;
 
+/** Where a listener's failure goes. The engine keeps delivering to the other listeners. */
+export type ListenerFailureHandler = (error: unknown) => void;
+
+const defaultListenerFailure: ListenerFailureHandler = (error) => {
+  const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  console.warn(`player listener failed: ${text}`);
+};
+
+let listenerFailure: ListenerFailureHandler = defaultListenerFailure;
+
+/** Replaces where listener failures go; returns a function that restores the previous handler. */
+export function setListenerFailureHandler(handler: ListenerFailureHandler): Unsubscribe {
+  const previous = listenerFailure;
+  listenerFailure = handler;
+  return () => {
+    listenerFailure = previous;
+  };
+}
+
+/**
+ * Calls a listener so that its failure cannot reach the engine: one throwing subscriber must not
+ * stop the events of a player that others rely on.
+ */
+export function deliver<T>(listener: (value: T) => void, value: T): void {
+  try {
+    listener(value);
+  } catch (error) {
+    try {
+      listenerFailure(error);
+    } catch {
+      // A failing failure handler has nowhere left to report to.
+    }
+  }
+}
+
 /** A typed event stream: listeners get every value added after they subscribed. */
 export interface Stream<T> {
   listen(listener: (value: T) => void): Unsubscribe;
@@ -24,7 +59,12 @@ export class StreamController<T> implements Stream<T> {
   }
 
   add(value: T): void {
-    for (const listener of [...this._listeners]) listener(value);
+    for (const listener of [...this._listeners]) deliver(listener, value);
+  }
+
+  /** How many listeners are subscribed; a disposed player has none left. */
+  get listenerCount(): number {
+    return this._listeners.size;
   }
 
   close(): void {
@@ -232,13 +272,21 @@ export class OneShot {
     if (this._fired) return;
     this._fired = true;
     this._resolve();
-    for (const listener of [...this._listeners]) listener();
+    for (const listener of [...this._listeners]) deliver(listener, undefined);
+    this._listeners.clear();
+  }
+
+  get listenerCount(): number {
+    return this._listeners.size;
+  }
+
+  close(): void {
     this._listeners.clear();
   }
 
   listen(listener: () => void): Unsubscribe {
     if (this._fired) {
-      listener();
+      deliver(listener, undefined);
       return () => undefined;
     }
     const entry = () => listener();
@@ -286,6 +334,11 @@ export class VideoOutputController implements VideoOutput {
     return this._streamFrameOpen;
   }
 
+  /** The number of the latest open; 0 before any. */
+  get openNumber(): number {
+    return this._openNumber;
+  }
+
   /** An engine calls this when `open` starts a new stream; returns that open's number. */
   streamOpened(): number {
     this._openNumber += 1;
@@ -314,8 +367,18 @@ export class VideoOutputController implements VideoOutput {
     this._streamFrames.add(this._openNumber);
   }
 
+  /** Listeners still subscribed to the output's signals. */
+  get listenerCount(): number {
+    return (
+      this._rectListeners.listenerCount +
+      this._streamFrames.listenerCount +
+      this._first.listenerCount
+    );
+  }
+
   close(): void {
     this._rectListeners.close();
     this._streamFrames.close();
+    this._first.close();
   }
 }

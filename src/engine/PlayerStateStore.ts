@@ -60,6 +60,14 @@ export class PlayerStateStore {
     this.error.add(text);
   }
 
+  /** Listeners still subscribed to any stream. */
+  get listenerCount(): number {
+    return Object.values(this.streams).reduce(
+      (n, s) => n + (s as StreamController<unknown>).listenerCount,
+      0,
+    );
+  }
+
   close(): void {
     for (const s of Object.values(this.streams)) (s as StreamController<unknown>).close();
   }

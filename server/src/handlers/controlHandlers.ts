@@ -5,6 +5,7 @@ import type { RequestContext, Router } from '../http/Router';
 import { episodeId } from '../catalogue/Catalogue';
 import { ANNOUNCEMENT_TYPES } from '../store/announcementStore';
 import type { Device } from '../store/deviceStore';
+import { HD_CHANNEL, HLS_2S_CHANNEL, HLS_6S_CHANNEL } from '../media/LiveChannels';
 import type { Service } from '../Service';
 
 /**
@@ -61,6 +62,9 @@ export function controlRoutes(router: Router, service: Service): void {
       live_hls: links.liveHls(1),
       live_ts: links.liveTs(1),
       live_ts_broadcast: links.liveTs(5),
+      live_ts_hd: links.liveTs(HD_CHANNEL),
+      live_hls_2s: links.liveHls(HLS_2S_CHANNEL),
+      live_hls_6s: links.liveHls(HLS_6S_CHANNEL),
       movie: links.vod('movie', 1, 'mp4'),
       movie_mkv: links.vod('movie', 1, 'mkv'),
       episode: links.vod('episode', episodeId(1, 1, 1), 'mp4'),

@@ -3,7 +3,7 @@ import { HttpError } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
 import { sendFile } from '../http/staticFile';
 import { mediaPath } from '../media/mediaFiles';
-import { isBroadcastChannel, MediaLinks } from '../media/MediaLinks';
+import { MediaLinks } from '../media/MediaLinks';
 import type { Service } from '../Service';
 
 const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
@@ -39,12 +39,11 @@ export function mediaRoutes(router: Router, service: Service): void {
     const device = authorise(ctx);
     failOnDemand(device?.uid, 'ts');
     const id = Number(m[1]);
-    const loop = isBroadcastChannel(id) ? service.live.broadcast : service.live.ts;
     if (ctx.method === 'HEAD') {
       ctx.res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
       return;
     }
-    service.live.streamTs(loop, ctx.res, liveFaults(device?.uid));
+    service.live.streamChannel(id, ctx.res, liveFaults(device?.uid));
   });
 
   router.get('/media/live/:id/:file', (ctx) => {
@@ -56,7 +55,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     if (ctx.params.file === 'index.m3u8') {
       const exp = Number(ctx.query.get('exp'));
       const links = new MediaLinks(service.signer, ctx.origin, exp, device?.id);
-      const text = service.live.playlist((seq) => links.liveSegment(id, seq), faults.live_stall ? stallTime(service, device?.uid) : undefined);
+      const text = service.live.playlist(id, (seq) => links.liveSegment(id, seq), faults.live_stall ? stallTime(service, device?.uid) : undefined);
       ctx.res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
       ctx.res.end(text);
       return;
@@ -64,7 +63,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     const seg = /^(\d{1,12})\.ts$/.exec(ctx.params.file);
     if (!seg) throw new HttpError(404, 'not_found', 'No such segment');
     if (faults.hls_segment_fail) throw new HttpError(404, 'segment_failed', 'Segment unavailable');
-    const bytes = service.live.segment(Number(seg[1]));
+    const bytes = service.live.segment(id, Number(seg[1]));
     if (!bytes) throw new HttpError(404, 'not_found', 'Segment not published');
     ctx.res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store', 'Content-Length': bytes.length });
     ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);

@@ -126,6 +126,25 @@ export class TsLoop {
     return best;
   }
 
+  /** Index of the first packet due at or after the given loop time (0 past the end: the loop wraps). */
+  packetAt(time: number): number {
+    let lo = 0;
+    let hi = this.packets.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (this.packets[mid].time < time) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo >= this.packets.length ? 0 : lo;
+  }
+
+  /** The first keyframe at or after the given loop time; `wrapped` when it is in the next pass. */
+  keyframeAtOrAfter(time: number): { index: number; time: number; wrapped: boolean } {
+    for (const k of this._keyframes) if (this.packets[k].time >= time) return { index: k, time: this.packets[k].time, wrapped: false };
+    const k = this._keyframes[0];
+    return { index: k, time: this.packets[k].time, wrapped: true };
+  }
+
   /** Packet `index` of pass `pass`, with the timestamps and continuity counter of that pass. */
   packet(pass: number, index: number): Buffer {
     const o = index * TS_PACKET;

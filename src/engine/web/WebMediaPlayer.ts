@@ -19,6 +19,7 @@ import {
   type VideoOutput,
 } from '../MediaPlayer';
 import { PlayerStateStore } from '../PlayerStateStore';
+import { StallWatch } from '../StallWatch';
 import { sourceKind, type SourceKind } from './sourceKind';
 
 const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
@@ -35,9 +36,14 @@ interface AudioTrackListLike {
   addEventListener(type: string, listener: () => void): void;
 }
 
+interface AudioTrackListEvents {
+  removeEventListener(type: string, listener: () => void): void;
+}
+
 type VideoFrameElement = HTMLVideoElement & {
   requestVideoFrameCallback?: (callback: () => void) => number;
-  audioTracks?: AudioTrackListLike;
+  cancelVideoFrameCallback?: (handle: number) => void;
+  audioTracks?: AudioTrackListLike & AudioTrackListEvents;
 };
 
 interface MpegtsErrorInfo {
@@ -64,6 +70,9 @@ export class WebMediaPlayer implements MediaPlayer {
   private _disposed = false;
   private _generation = 0;
   private readonly _removeListeners: (() => void)[] = [];
+  /** What the current open armed (its first-frame callback, its drain check); undone by teardown. */
+  private _openCleanups: (() => void)[] = [];
+  private readonly _stall = new StallWatch((text) => this._store.reportError(text));
 
   constructor(
     readonly settings: PlayerSettings,
@@ -122,6 +131,7 @@ export class WebMediaPlayer implements MediaPlayer {
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
     this._teardown();
+    this._output.streamOpened();
     const generation = ++this._generation;
     this._url = url;
     this._kind = sourceKind(url);
@@ -217,11 +227,27 @@ export class WebMediaPlayer implements MediaPlayer {
     if (this._disposed) return;
     this._disposed = true;
     this._generation++;
-    this._teardown();
-    for (const remove of this._removeListeners) remove();
-    this.element.remove();
-    this._store.close();
-    this._output.close();
+    try {
+      this._teardown();
+    } finally {
+      for (const remove of this._removeListeners.splice(0)) remove();
+      this.element.remove();
+      this._store.close();
+      this._output.close();
+    }
+  }
+
+  /** Listeners, engines and timers this player still holds; none once disposed. */
+  get heldResources(): number {
+    return (
+      this._store.listenerCount +
+      this._output.listenerCount +
+      this._removeListeners.length +
+      this._openCleanups.length +
+      (this._hls ? 1 : 0) +
+      (this._ts ? 1 : 0) +
+      (this._stall.armed ? 1 : 0)
+    );
   }
 
   private _assertAlive(): void {
@@ -233,6 +259,8 @@ export class WebMediaPlayer implements MediaPlayer {
   }
 
   private _teardown(): void {
+    this._stall.cancel();
+    for (const cleanup of this._openCleanups.splice(0)) cleanup();
     this._hls?.destroy();
     this._hls = null;
     if (this._ts) {
@@ -250,10 +278,21 @@ export class WebMediaPlayer implements MediaPlayer {
     }
   }
 
-  private _reportError(generation: number, text: string): void {
+  private _reportError(
+    generation: number,
+    text: string,
+    options: { fatal: boolean } = { fatal: true },
+  ): void {
     if (generation !== this._generation || this._disposed) return;
-    this._store.update({ buffering: false, playing: false });
+    if (options.fatal) this._store.update({ buffering: false, playing: false });
     this._store.reportError(text);
+  }
+
+  /** A live stream whose picture was shown and that now waits for data may be stalled for good. */
+  private _watchStall(): void {
+    const shown =
+      this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
+    this._stall.update(this._live && this.state.buffering && shown && !this._disposed);
   }
 
   private _openHls(url: string, generation: number): void {
@@ -269,17 +308,21 @@ export class WebMediaPlayer implements MediaPlayer {
     hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, () => this._publishTracks());
     hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, () => this._publishTracks());
     hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
-      if (!data.fatal) return;
       const code = data.response?.code;
       const where = data.url ?? data.frag?.url ?? data.context?.url ?? url;
-      this._reportError(
-        generation,
-        code
-          ? `HTTP ${code} ${where}`
-          : data.type === ErrorTypes.NETWORK_ERROR
-            ? `network error: ${data.details} ${where}`
-            : `media error: ${data.details}`,
-      );
+      const text = code
+        ? `HTTP ${code} ${where}`
+        : data.type === ErrorTypes.NETWORK_ERROR
+          ? `network error: ${data.details} ${where}`
+          : `media error: ${data.details}`;
+      if (!data.fatal) {
+        // hls.js retries these by itself, but a playlist or segment that keeps failing is how a
+        // channel goes away; libmpv logs each failed request as well. Stalls have their own watch.
+        if (data.type === ErrorTypes.NETWORK_ERROR)
+          this._reportError(generation, text, { fatal: false });
+        return;
+      }
+      this._reportError(generation, text);
       hls.destroy();
       if (this._hls === hls) this._hls = null;
     });
@@ -328,7 +371,8 @@ export class WebMediaPlayer implements MediaPlayer {
         this._complete();
         return;
       }
-      setTimeout(check, 100);
+      const timer = setTimeout(check, 100);
+      this._openCleanups.push(() => clearTimeout(timer));
     };
     check();
   }
@@ -342,21 +386,36 @@ export class WebMediaPlayer implements MediaPlayer {
     this._publishTracks();
   }
 
+  /** Every open waits for its own first picture: a zap is confirmed by the new stream's frame. */
   private _armFirstFrame(generation: number): void {
-    if (this._output.firstFrameSeen) return;
     const video = this.element;
     const fired = () => {
-      if (generation === this._generation && !this._disposed) this._output.firstFrameRendered();
+      if (generation !== this._generation || this._disposed) return;
+      this._output.firstFrameRendered();
+      this._watchStall();
     };
     if (typeof video.requestVideoFrameCallback === 'function') {
-      video.requestVideoFrameCallback(fired);
+      const handle = video.requestVideoFrameCallback(() => {
+        this._dropCleanup(cancel);
+        fired();
+      });
+      const cancel = () => video.cancelVideoFrameCallback?.(handle);
+      this._openCleanups.push(cancel);
     } else {
       const onData = () => {
-        video.removeEventListener('loadeddata', onData);
+        this._dropCleanup(remove);
+        remove();
         fired();
       };
+      const remove = () => video.removeEventListener('loadeddata', onData);
       video.addEventListener('loadeddata', onData);
+      this._openCleanups.push(remove);
     }
+  }
+
+  private _dropCleanup(cleanup: () => void): void {
+    const i = this._openCleanups.indexOf(cleanup);
+    if (i >= 0) this._openCleanups.splice(i, 1);
   }
 
   private _publishDuration(): void {
@@ -397,16 +456,32 @@ export class WebMediaPlayer implements MediaPlayer {
       video.addEventListener(type, fn);
       this._removeListeners.push(() => video.removeEventListener(type, fn));
     };
-    on('playing', () => this._store.update({ playing: true, buffering: false }));
-    on('pause', () => this._store.update({ playing: false }));
-    on('waiting', () => this._store.update({ buffering: true }));
+    on('playing', () => {
+      this._store.update({ playing: true, buffering: false });
+      this._watchStall();
+    });
+    // The teardown of a zap pauses the old stream; its event arrives after the new open has started
+    // playing, when the element is no longer paused.
+    on('pause', () => {
+      if (video.paused) this._store.update({ playing: false });
+    });
+    on('waiting', () => {
+      this._store.update({ buffering: true });
+      this._watchStall();
+    });
     on('timeupdate', () => this._store.update({ position: Math.round(video.currentTime * 1000) }));
     on('durationchange', () => this._publishDuration());
     on('loadedmetadata', () => {
       this._publishDuration();
       this._publishTracks();
-      video.audioTracks?.addEventListener('change', () => this._publishTracks());
     });
+    // The element keeps one track list for its life: one listener, removed by dispose.
+    const audioTracks = video.audioTracks;
+    if (audioTracks) {
+      const onChange = () => this._publishTracks();
+      audioTracks.addEventListener('change', onChange);
+      this._removeListeners.push(() => audioTracks.removeEventListener('change', onChange));
+    }
     on('resize', () => this._publishSize());
     on('loadeddata', () => {
       this._publishSize();
