@@ -1,33 +1,58 @@
 /**
- * Zap time on the real libmpv: open → first frame on the live channels, with the player's live settings
- * and with libmpv's defaults, fresh player per run, runs alternating. Prints medians, the ratio
- * tuned / default and the resident memory while playing live. `npm run bench:zap [-- --runs=9]`
+ * Zap time on the real libmpv: open → the first picture of that open, on the development service's
+ * live channels, with the player's live settings ("tuned") and with libmpv's defaults, a fresh player
+ * per run. Runs alternate between the sides (which goes first alternates too); the first run of each
+ * side meets a cold connection and is dropped. Beside each median: the stream's floor, what no player
+ * can beat on it (the next keyframe on a mid-group join, the probe bytes on the broadcast-like mux,
+ * one playlist and segment fetch on HLS).
+ * `npm run bench:zap [-- --runs=21] [-- --channels=live_ts,live_hls_6s]`
  */
+import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
+import { argValue, print, summarize, type Summary } from './benchStats';
 
-const runs = Number(process.argv.find((a) => a.startsWith('--runs='))?.slice(7) ?? '9');
-const TIMEOUT_MS = 20000;
-const channels: { name: string; key: keyof MediaUrls }[] = [
-  { name: 'live TS', key: 'live_ts' },
-  { name: 'broadcast-like TS (data PID)', key: 'live_ts_broadcast' },
-  { name: 'live HLS', key: 'live_hls' },
+const runs = Math.max(2, Number(argValue('runs', '21')));
+const only = argValue('channels', '')
+  .split(',')
+  .filter((c) => c !== '');
+const TIMEOUT_MS = 25000;
+/** libavformat's probe size when libmpv is left to its default; the live settings use 512 KiB. */
+const DEFAULT_PROBE_BYTES = 5_000_000;
+const TUNED_PROBE_BYTES = 524_288;
+
+type Floor = 'burst' | 'keyframe' | 'probe' | 'segment';
+const channels: { key: keyof MediaUrls; label: string; floor: Floor }[] = [
+  { key: 'live_ts', label: 'live TS, 320x180, joined at a keyframe ~1 s back', floor: 'burst' },
+  {
+    key: 'live_ts_broadcast',
+    label:
+      'broadcast-like TS, 2.5 Mbit/s: a data PID without a descriptor, which makes FFmpeg read its whole probe size first',
+    floor: 'probe',
+  },
+  {
+    key: 'live_ts_hd',
+    label:
+      'HD-like TS, 1280x720 in 8 Mbit/s, keyframe every 2 s, joined mid-group where the stream is now',
+    floor: 'keyframe',
+  },
+  { key: 'live_hls', label: 'live HLS, 1 s segments', floor: 'segment' },
+  { key: 'live_hls_2s', label: 'live HLS, 2 s segments (640x360)', floor: 'segment' },
+  { key: 'live_hls_6s', label: 'live HLS, 6 s segments (640x360)', floor: 'segment' },
 ];
 
-function print(line: string): void {
-  process.stdout.write(`${line}\n`);
+interface Run {
+  ms: number;
+  join?: LiveJoin;
 }
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
+let lastJoin: LiveJoin | undefined;
+onLiveJoin((j) => {
+  lastJoin = j;
+});
 
-let peakRss = 0;
-
-async function zap(url: string, tuned: boolean): Promise<number> {
+async function zap(url: string, tuned: boolean): Promise<Run> {
   const player = new NodeMediaPlayer(
     tuned ? creationSettings('live') : { title: 'bench', demuxerCacheBytes: 150 * 1024 * 1024 },
   );
@@ -38,32 +63,60 @@ async function zap(url: string, tuned: boolean): Promise<number> {
         else await player.setProperty(step.name, step.value).catch(() => undefined);
       }
     }
+    lastJoin = undefined;
     const t0 = performance.now();
-    const first = player.videoOutput.firstFrame.then(() => performance.now() - t0);
+    const first = new Promise<number>((resolve) => {
+      player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
+    });
     await player.open(url, { play: true });
     const ms = await Promise.race([
       first,
       new Promise<number>((r) => setTimeout(() => r(Number.NaN), TIMEOUT_MS)),
     ]);
-    // Let it play a moment so the resident memory reflects live playback.
-    await new Promise((r) => setTimeout(r, 300));
-    peakRss = Math.max(peakRss, process.memoryUsage().rss);
-    return ms;
+    return { ms, join: lastJoin };
   } finally {
     await player.dispose();
   }
 }
 
+/** One playlist fetch, then its newest segment: what an HLS player must wait for at least. */
+async function segmentFetchMs(playlistUrl: string): Promise<number> {
+  const t0 = performance.now();
+  const list = await (await fetch(playlistUrl)).text();
+  const uris = list.split('\n').filter((l) => l !== '' && !l.startsWith('#'));
+  await (await fetch(new URL(uris[uris.length - 1], playlistUrl))).arrayBuffer();
+  return performance.now() - t0;
+}
+
+function floorMs(floor: Floor, run: Run, tuned: boolean): number | undefined {
+  const j = run.join;
+  if (!j) return undefined;
+  if (floor === 'keyframe') return j.keyframeWaitSeconds * 1000;
+  if (floor === 'probe') {
+    const bytes = tuned ? TUNED_PROBE_BYTES : DEFAULT_PROBE_BYTES;
+    return Math.max(0, bytes / j.bytesPerSecond - j.burstSeconds) * 1000;
+  }
+  return 0;
+}
+
+const fmt = (x: number) =>
+  Number.isNaN(x) ? '–' : x >= TIMEOUT_MS ? `>${TIMEOUT_MS}` : x.toFixed(0);
+const line = (s: Summary) =>
+  `min ${fmt(s.min).padStart(6)}  median ${fmt(s.median).padStart(6)}  p90 ${fmt(s.p90).padStart(6)} ms`;
+
 async function main(): Promise<void> {
   const service = await startStreamService();
-  print(`streams from the development service; ${runs} runs each`);
+  print(
+    `open → first picture of that open, libmpv ${'(Node engine, fresh player per run)'}; ${runs} alternating runs per side, the first of each dropped`,
+  );
   try {
-    for (const { name, key } of channels) {
-      const tuned: number[] = [];
-      const plain: number[] = [];
+    for (const { key, label, floor } of channels) {
+      if (only.length > 0 && !only.includes(key)) continue;
+      const tuned: Run[] = [];
+      const plain: Run[] = [];
+      const fetches: number[] = [];
       for (let i = 0; i < runs; i++) {
         const url = (await service.media())[key];
-        // Alternate which goes first so neither side always meets a warm server.
         if (i % 2 === 0) {
           tuned.push(await zap(url, true));
           plain.push(await zap(url, false));
@@ -71,22 +124,42 @@ async function main(): Promise<void> {
           plain.push(await zap(url, false));
           tuned.push(await zap(url, true));
         }
+        if (floor === 'segment') fetches.push(await segmentFetchMs(url));
       }
-      // A run without a first frame within the time-out counts as the time-out, shown with ">".
-      const capped = (xs: number[]) => xs.map((x) => (Number.isNaN(x) ? TIMEOUT_MS : x));
-      const fmt = (x: number) => (x >= TIMEOUT_MS ? `>${TIMEOUT_MS}` : x.toFixed(0));
-      const t = median(capped(tuned));
-      const d = median(capped(plain));
-      const ratio = d >= TIMEOUT_MS ? `<${(t / d).toFixed(2)}` : (t / d).toFixed(2);
+      // The first run of each side opened the first connection to the service: dropped.
+      const counted = (xs: Run[]) => xs.slice(1);
+      const times = (xs: Run[]) => counted(xs).map((r) => (Number.isNaN(r.ms) ? TIMEOUT_MS : r.ms));
+      const t = summarize(times(tuned));
+      const d = summarize(times(plain));
+      const floorOf = (xs: Run[], isTuned: boolean): string => {
+        if (floor === 'segment')
+          return `floor (playlist + newest segment fetch) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
+        if (floor === 'burst') return 'floor ~0 ms (a keyframe arrives in the join burst)';
+        const f = counted(xs)
+          .map((r) => floorMs(floor, r, isTuned))
+          .filter((x): x is number => x !== undefined);
+        const what =
+          floor === 'keyframe'
+            ? 'next keyframe'
+            : `${isTuned ? '512 KiB' : '5 MB'} probe at the channel's rate`;
+        return `floor (${what}) median ${fmt(summarize(f).median)} ms`;
+      };
+      const failed = (xs: Run[]) => counted(xs).filter((r) => Number.isNaN(r.ms)).length;
+      print('');
+      print(`${key}: ${label}`);
       print(
-        `${name.padEnd(30)} tuned ${fmt(t).padStart(6)} ms   default ${fmt(d).padStart(6)} ms   ratio tuned/default ${ratio}`,
+        `  tuned    ${line(t)}   ${floorOf(tuned, true)}${failed(tuned) ? `  (${failed(tuned)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
       );
       print(
-        `${''.padEnd(30)} tuned runs [${capped(tuned).map(fmt).join(', ')}] default runs [${capped(plain).map(fmt).join(', ')}]`,
+        `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
+      );
+      print(
+        `  median tuned / default ${(t.median / d.median).toFixed(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
       );
     }
+    print('');
     print(
-      `resident memory while playing live: ${(peakRss / 1024 / 1024).toFixed(1)} MiB (peak RSS of this process)`,
+      'resident memory: `npm run bench:memory` (this process also runs the service and makes a player per run)',
     );
   } finally {
     await service.close();

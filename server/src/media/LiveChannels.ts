@@ -38,6 +38,10 @@ export interface LiveJoin {
   join: TsJoin;
   /** Seconds from the connection until the first keyframe is due to be sent. */
   keyframeWaitSeconds: number;
+  /** Seconds of stream sent at once on connecting (from the join point to the lead ahead of now). */
+  burstSeconds: number;
+  /** The channel's rate in bytes per second. */
+  bytesPerSecond: number;
 }
 
 const joinListeners = new Set<(join: LiveJoin) => void>();
@@ -200,7 +204,8 @@ export class LiveChannels {
     const next = loop.keyframeAtOrAfter(loop.packets[index].time);
     const keyframeAt = next.index === index ? loop.packets[index].time : next.time + (next.wrapped ? loop.duration : 0);
     const keyframeWaitSeconds = Math.max(0, keyframeAt - loop.packets[index].time - LEAD_SECONDS);
-    for (const listener of [...joinListeners]) listener({ channel: options.channel ?? 0, join, keyframeWaitSeconds });
+    const burstSeconds = Math.max(0, pos - loop.packets[index].time) + LEAD_SECONDS;
+    for (const listener of [...joinListeners]) listener({ channel: options.channel ?? 0, join, keyframeWaitSeconds, burstSeconds, bytesPerSecond: loop.bytesPerSecond });
     res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store', Connection: 'close' });
     res.write(Buffer.concat(loop.psiPackets(pass, index)));
     let waiting = false;
