@@ -9,6 +9,7 @@ const args = process.argv.slice(2);
 const live = args.includes('--live');
 const url = args.find((a) => !a.startsWith('--'));
 const seconds = Number(args.find((a) => a.startsWith('--seconds='))?.slice(10) ?? '10');
+const threadsArg = args.find((a) => a.startsWith('--threads='))?.slice(10);
 
 function print(line: string): void {
   process.stdout.write(`${line}\n`);
@@ -16,11 +17,14 @@ function print(line: string): void {
 
 async function main(): Promise<number> {
   if (!url) {
-    print('usage: npm run play -- URL [--live] [--seconds=10]');
+    print('usage: npm run play -- URL [--live] [--seconds=10] [--threads=N (0: libmpv decides)]');
     return 2;
   }
   const kind = live ? 'live' : 'vod';
-  const player = new NodeMediaPlayer(creationSettings(kind));
+  const player = new NodeMediaPlayer(
+    creationSettings(kind),
+    threadsArg === undefined ? {} : { decoderThreads: Number(threadsArg) },
+  );
   for (const step of tuningSteps(kind)) {
     const label = step.type === 'command' ? step.args.join(' ') : `${step.name}=${step.value}`;
     try {

@@ -309,7 +309,7 @@ export function contractSuite(
         r,
         'a stall on the error stream',
         (x) => stalled(x).length > 0,
-        25000,
+        30000,
       );
       assert.equal(s.state.completed, false);
       assert.equal(s.state.buffering, true);
@@ -324,7 +324,7 @@ export function contractSuite(
         r,
         'a failed segment or a stall on the error stream',
         (x) => errorsOf(x).some((e) => /404|stalled/.test(e)),
-        25000,
+        30000,
       );
       assert.equal(s.state.completed, false);
     });

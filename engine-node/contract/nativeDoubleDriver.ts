@@ -27,6 +27,8 @@ export async function nativeDoubleDriver(): Promise<EngineDriver> {
       });
       return new PlayerRecorder(new NativeMediaPlayer(settings, module));
     },
+    // The double holds nothing of the host's; the leak cases need a real engine.
+    resources: async () => ({}),
     close: async () => undefined,
   };
 }

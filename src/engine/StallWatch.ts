@@ -1,5 +1,9 @@
-/** How long a live stream may wait for data, once its picture was shown, before it counts as stalled. */
-export const STALL_REPORT_MS = 6000;
+/**
+ * How long a live stream may wait for data, once its picture was shown, before it counts as stalled:
+ * past libmpv's 8 s network time-out, so that a connection libmpv gives up on ends by itself first,
+ * and past a controller's own, shorter stall watch; this is the backstop when nobody else looks.
+ */
+export const STALL_REPORT_MS = 12_000;
 
 export interface StallTimers {
   setTimeout(fn: () => void, ms: number): unknown;
@@ -18,6 +22,8 @@ const realTimers: StallTimers = {
  */
 export class StallWatch {
   private _timer: unknown = null;
+  /** This stall was reported; the next report waits for data to come back first. */
+  private _reported = false;
 
   constructor(
     private readonly _report: (text: string) => void,
@@ -39,14 +45,16 @@ export class StallWatch {
       this.cancel();
       return;
     }
-    if (this._timer !== null) return;
+    if (this._timer !== null || this._reported) return;
     this._timer = this._timers.setTimeout(() => {
       this._timer = null;
+      this._reported = true;
       this._report(`stream stalled: no data for ${(this._limitMs / 1000).toFixed(0)} s`);
     }, this._limitMs);
   }
 
   cancel(): void {
+    this._reported = false;
     if (this._timer === null) return;
     this._timers.clearTimeout(this._timer);
     this._timer = null;

@@ -1,0 +1,395 @@
+/**
+ * Resident memory of the Node engine, measured from outside the process that plays:
+ * 1. live playback for --seconds (60) of the `play` command as the README runs it (`npm run play`,
+ *    tsx), the same command bundled and run by plain node, a bare libmpv player (the same library
+ *    through koffi, nothing else) and Debian's `mpv` player (installed here when root and missing),
+ *    all on the same stream with the same options (the player's live settings);
+ * 2. one player opened --opens (200) times in a row: the first and the last figures;
+ * 3. the decoder thread bound: first-picture time and memory for several thread counts.
+ * `npm run bench:memory [-- --seconds=60] [-- --opens=200] [-- --stream=live_ts_hd] [-- --part=1,2,3]`
+ */
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { build } from 'esbuild';
+
+import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
+import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
+import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
+import { DECODER_THREADS, NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
+import { argValue, mib, print, summarize } from './benchStats';
+
+const ROOT = join(__dirname, '..');
+const seconds = Number(argValue('seconds', '60'));
+const opens = Number(argValue('opens', '200'));
+const streamKey = argValue('stream', 'live_ts_hd') as keyof MediaUrls;
+const parts = argValue('part', '1,2,3').split(',');
+
+/** The player's live settings as libmpv options, as every process of part 1 gets them. */
+function liveOptions(threads: number): [string, string][] {
+  const settings = creationSettings('live');
+  const cache = String(settings.demuxerCacheBytes);
+  const out: [string, string][] = [
+    ['vo', 'null'],
+    ['ao', 'null'],
+    ['ytdl', 'no'],
+    ['load-scripts', 'no'],
+    ['config', 'no'],
+    ['title', settings.title],
+    ['demuxer-max-bytes', cache],
+    ['demuxer-max-back-bytes', cache],
+    ['vd-lavc-threads', String(threads)],
+  ];
+  for (const step of tuningSteps('live')) {
+    if (step.type === 'command') out.push(['demuxer-lavf-o', step.args[3]]);
+    else if (step.name !== 'opensles-buffer-size-in-ms') out.push([step.name, step.value]);
+  }
+  return out;
+}
+
+function rssOf(pid: number): number {
+  try {
+    const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function descendants(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(ppid, [...(children.get(ppid) ?? []), Number(name)]);
+    } catch {
+      // The process ended while we looked.
+    }
+  }
+  const out = [root];
+  for (let i = 0; i < out.length; i++) out.push(...(children.get(out[i]) ?? []));
+  return out;
+}
+
+const hostsLibmpv = (pid: number): boolean => {
+  try {
+    return readFileSync(`/proc/${pid}/maps`, 'utf8').includes('libmpv.so');
+  } catch {
+    return false;
+  }
+};
+
+interface Sampled {
+  player: number[];
+  tree: number[];
+}
+
+/** Samples the process that holds libmpv (and its whole tree) until the child exits. */
+async function sample(child: ChildProcess, skipSeconds: number): Promise<Sampled> {
+  const out: Sampled = { player: [], tree: [] };
+  const t0 = Date.now();
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  while (!exited) {
+    await new Promise((r) => setTimeout(r, 500));
+    if (exited || child.pid === undefined) break;
+    if (Date.now() - t0 < skipSeconds * 1000) continue;
+    const tree = descendants(child.pid);
+    const player = tree.find(hostsLibmpv);
+    if (player === undefined) continue;
+    out.player.push(rssOf(player));
+    out.tree.push(tree.reduce((n, p) => n + rssOf(p), 0));
+  }
+  return out;
+}
+
+function run(command: string, args: string[]): ChildProcess {
+  return spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
+}
+
+async function bundledPlay(): Promise<string> {
+  const dir = join(ROOT, 'node_modules', '.cache', 'zelvo-bench');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, 'play.cjs');
+  await build({
+    entryPoints: [join(ROOT, 'engine-node', 'cli', 'play.ts')],
+    bundle: true,
+    platform: 'node',
+    format: 'cjs',
+    target: 'node20',
+    external: ['koffi'],
+    outfile: file,
+    logLevel: 'silent',
+  });
+  return file;
+}
+
+function mpvCommand(): string | null {
+  const has = () => {
+    try {
+      execFileSync('sh', ['-c', 'command -v mpv'], { stdio: 'ignore' });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  if (has()) return 'mpv';
+  if (process.getuid?.() !== 0) return null;
+  print('installing Debian’s mpv package for the comparison …');
+  execFileSync('apt-get', ['install', '-y', '-qq', '--no-install-recommends', 'mpv'], {
+    stdio: 'ignore',
+    env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+  });
+  return has() ? 'mpv' : null;
+}
+
+function report(label: string, s: Sampled, treeToo = false): number {
+  const p = summarize(s.player);
+  const t = summarize(s.tree);
+  print(
+    `  ${label.padEnd(58)} median ${mib(p.median).padStart(10)}  max ${mib(p.max).padStart(10)}  (${p.n} samples)` +
+      (treeToo ? `\n  ${''.padEnd(58)} with npm and sh around it: median ${mib(t.median)}` : ''),
+  );
+  return p.median;
+}
+
+async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
+  print('');
+  print(
+    `1. resident memory while playing ${streamKey} live for ${seconds} s (samples every 0.5 s from 5 s on), the player's live settings, ${DECODER_THREADS} decoder threads`,
+  );
+  const options = liveOptions(DECODER_THREADS);
+  const url = async () => (await media())[streamKey];
+  const threads = `--threads=${DECODER_THREADS}`;
+  const npmPlay = await sample(
+    run('npm', [
+      'run',
+      '--silent',
+      'play',
+      '--',
+      await url(),
+      '--live',
+      `--seconds=${seconds}`,
+      threads,
+    ]),
+    5,
+  );
+  const tsxFigure = report(
+    '`npm run play -- URL --live` (tsx, as the README runs it)',
+    npmPlay,
+    true,
+  );
+  const bundle = await bundledPlay();
+  const built = report(
+    'the play command bundled by esbuild, run by plain node',
+    await sample(
+      run(process.execPath, [bundle, await url(), '--live', `--seconds=${seconds}`, threads]),
+      5,
+    ),
+  );
+  const bare = report(
+    'bare libmpv through koffi (bench/bareLibmpv.mjs)',
+    await sample(
+      run(process.execPath, [
+        join(ROOT, 'bench', 'bareLibmpv.mjs'),
+        await url(),
+        String(seconds),
+        ...options.map(([k, v]) => `${k}=${v}`),
+      ]),
+      5,
+    ),
+  );
+  const mpv = mpvCommand();
+  if (!mpv) {
+    print('  Debian mpv: not installed and not root; skipped');
+    return;
+  }
+  const mpvFigure = report(
+    'Debian mpv, same options',
+    await sample(
+      run(mpv, [
+        '--really-quiet',
+        `--length=${seconds}`,
+        ...options.map(([k, v]) => `--${k}=${v}`),
+        await url(),
+      ]),
+      5,
+    ),
+  );
+  print(
+    `  ratios to mpv: npm run play ${(tsxFigure / mpvFigure).toFixed(2)}×, bundled play ${(built / mpvFigure).toFixed(2)}×, bare koffi ${(bare / mpvFigure).toFixed(2)}× (goal ≤ 1.2×)`,
+  );
+}
+
+/** The child side of part 2: one player, `count` opens in a row, RSS after chosen opens. */
+async function childOpens(urls: string[], count: number): Promise<void> {
+  const player = new NodeMediaPlayer(creationSettings('live'));
+  for (const step of tuningSteps('live')) {
+    if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+    else await player.setProperty(step.name, step.value).catch(() => undefined);
+  }
+  const marks = new Set([1, 10, 25, 50, 100, 150, count]);
+  for (let i = 1; i <= count; i++) {
+    const shown = new Promise<void>((resolve) => {
+      const stop = player.videoOutput.onStreamFirstFrame((n) => {
+        if (n !== i) return;
+        stop();
+        resolve();
+      });
+    });
+    await player.stop();
+    await player.open(urls[(i - 1) % urls.length], { play: true });
+    await Promise.race([shown, new Promise((r) => setTimeout(r, 15000))]);
+    // Play a little, as a viewer zapping through would.
+    await new Promise((r) => setTimeout(r, 200));
+    if (marks.has(i)) {
+      const m = process.memoryUsage();
+      process.stdout.write(`${JSON.stringify({ open: i, rss: m.rss, heap: m.heapUsed })}\n`);
+    }
+  }
+  await player.dispose();
+}
+
+async function partOpens(media: () => Promise<MediaUrls>): Promise<void> {
+  print('');
+  const m = await media();
+  const keys: (keyof MediaUrls)[] = ['live_ts', 'live_hls', 'live_hls_2s', 'live_ts_hd'];
+  print(
+    `2. one player opened ${opens} times in a row (stop, open, its picture, 0.2 s), cycling ${keys.join(', ')}`,
+  );
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(__dirname, 'memoryBench.ts'),
+      `--child-opens=${opens}`,
+      ...keys.map((k) => m[k]),
+    ],
+    { cwd: ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let text = '';
+  child.stdout?.on('data', (b: Buffer) => {
+    text += b.toString();
+  });
+  await new Promise((r) => child.on('exit', r));
+  const rows = text
+    .split('\n')
+    .filter((l) => l.startsWith('{'))
+    .map((l) => JSON.parse(l) as { open: number; rss: number; heap: number });
+  for (const r of rows)
+    print(
+      `  after open ${String(r.open).padStart(3)}: resident ${mib(r.rss).padStart(10)}, JS heap ${mib(r.heap)}`,
+    );
+  if (rows.length >= 2) {
+    const first = rows[0];
+    const lastRow = rows[rows.length - 1];
+    print(
+      `  first ${mib(first.rss)} → last ${mib(lastRow.rss)} (${lastRow.rss >= first.rss ? '+' : ''}${mib(lastRow.rss - first.rss)})`,
+    );
+  }
+}
+
+async function partThreads(media: () => Promise<MediaUrls>): Promise<void> {
+  print('');
+  const counts = [0, 1, 2, 4, 8];
+  const rounds = 11;
+  print(
+    `3. decoder threads on live_ts_hd (1280x720, joined mid-group): open → picture, ${rounds} rounds alternating the counts, first dropped; 0 = libmpv's automatic count (${Math.min(16, (await import('node:os')).availableParallelism() + 1)} here)`,
+  );
+  let join: LiveJoin | undefined;
+  const stop = onLiveJoin((j) => {
+    join = j;
+  });
+  const times = new Map<number, { ms: number; aboveFloor: number }[]>(counts.map((c) => [c, []]));
+  try {
+    for (let round = 0; round < rounds; round++) {
+      const order = round % 2 === 0 ? counts : [...counts].reverse();
+      for (const threads of order) {
+        const player = new NodeMediaPlayer(creationSettings('live'), { decoderThreads: threads });
+        try {
+          for (const step of tuningSteps('live')) {
+            if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+            else await player.setProperty(step.name, step.value).catch(() => undefined);
+          }
+          join = undefined;
+          const t0 = performance.now();
+          const shown = new Promise<number>((resolve) => {
+            player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
+          });
+          await player.open((await media()).live_ts_hd, { play: true });
+          const ms = await Promise.race([
+            shown,
+            new Promise<number>((r) => setTimeout(() => r(NaN), 15000)),
+          ]);
+          const floor = (join as LiveJoin | undefined)?.keyframeWaitSeconds ?? 0;
+          if (round > 0) times.get(threads)?.push({ ms, aboveFloor: ms - floor * 1000 });
+        } finally {
+          await player.dispose();
+        }
+      }
+    }
+  } finally {
+    stop();
+  }
+  const bundle = await bundledPlay();
+  for (const threads of counts) {
+    const t = times.get(threads) ?? [];
+    const s = await sample(
+      run(process.execPath, [
+        bundle,
+        (await media()).live_ts_hd,
+        '--live',
+        '--seconds=15',
+        `--threads=${threads}`,
+      ]),
+      7,
+    );
+    const label = threads === 0 ? 'auto' : String(threads);
+    print(
+      `  threads ${label.padEnd(4)}  picture median ${summarize(t.map((x) => x.ms))
+        .median.toFixed(0)
+        .padStart(5)} ms, above the keyframe floor median ${summarize(t.map((x) => x.aboveFloor))
+        .median.toFixed(0)
+        .padStart(5)} ms p90 ${summarize(t.map((x) => x.aboveFloor))
+        .p90.toFixed(0)
+        .padStart(
+          5,
+        )} ms;  resident while playing (bundled play, 15 s) median ${mib(summarize(s.player).median)}`,
+    );
+  }
+}
+
+async function main(): Promise<void> {
+  const childArg = process.argv.find((a) => a.startsWith('--child-opens='));
+  if (childArg) {
+    const urls = process.argv.slice(2).filter((a) => !a.startsWith('--'));
+    await childOpens(urls, Number(childArg.slice('--child-opens='.length)));
+    return;
+  }
+  if (!existsSync('/proc/self/status')) throw new Error('this benchmark reads /proc (Linux)');
+  const service = await startStreamService();
+  print(
+    `resident memory (VmRSS from /proc) of the processes that play; streams from the development service in this process`,
+  );
+  try {
+    if (parts.includes('1')) await partLive(service.media);
+    if (parts.includes('2')) await partOpens(service.media);
+    if (parts.includes('3')) await partThreads(service.media);
+  } finally {
+    await service.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e: unknown) => {
+    process.stderr.write(`${e instanceof Error ? e.stack : String(e)}\n`);
+    process.exit(1);
+  },
+);
