@@ -68,6 +68,13 @@ describe('settings', () => {
 
       await page.getByTestId('settings-tab-3').click();
       await page.getByTestId('settings-legal-viewer').waitFor();
+
+      // The pages swipe too: one page-width to the right of the account tab is the app tab.
+      await page.getByTestId('settings-tab-0').click();
+      await page.waitForTimeout(600);
+      await page.mouse.move(200, 500);
+      await page.mouse.wheel(420, 0);
+      await page.locator('[data-testid="settings-tab-1"][aria-selected="true"]').waitFor();
     } finally {
       await context.close();
     }

@@ -110,7 +110,9 @@ export function SettingsScreen({ tab, session, locale, connectivity }: SettingsS
       testID="settings"
       title={t.title}
       onBack={() => {
+        // Opened as the first page (a link), there is nothing below to return to but the hub.
         if (router.canGoBack()) router.back();
+        else router.replace('/home');
       }}
     >
       <ScrollView
