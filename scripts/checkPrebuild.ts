@@ -96,6 +96,14 @@ function main(): void {
       'app/build.gradle packages arm64-v8a only',
     );
     check(appGradle.includes("applicationId 'tv.zelvo.player'"), 'application id tv.zelvo.player');
+    const releaseType =
+      /buildTypes\s*\{[\s\S]*?release\s*\{([\s\S]*?)\n {8}\}/.exec(appGradle)?.[1] ?? '';
+    check(
+      releaseType.includes('signingConfig signingConfigs.release') &&
+        !releaseType.includes('signingConfigs.debug') &&
+        appGradle.includes("System.getenv('ZELVO_RELEASE_STORE_FILE')"),
+      'release builds are signed with the key named by the environment, not the debug key',
+    );
     const props = read('gradle.properties');
     check(
       /^reactNativeArchitectures=arm64-v8a$/m.test(props),

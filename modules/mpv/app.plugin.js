@@ -1,6 +1,7 @@
-// Build settings the mpv module needs in the generated Android project: the libmpv build supports
-// Android 8.0 (API 26) and later, and the app ships for 64-bit ARM only, for its own code and for the
-// native libraries of its dependencies.
+// Build settings of the generated Android project: the libmpv build supports Android 8.0 (API 26)
+// and later; the app ships for 64-bit ARM only, for its own code and for the native libraries of its
+// dependencies; release builds are signed with a key named by environment variables, never with
+// the template's debug key.
 const { withAppBuildGradle, withGradleProperties } = require('expo/config-plugins');
 
 const ABI = 'arm64-v8a';
@@ -31,6 +32,45 @@ function withAbiFilter(config) {
   });
 }
 
+const RELEASE_SIGNING = `
+        release {
+            // Release keys come from the environment, never from the repository.
+            def storePath = System.getenv('ZELVO_RELEASE_STORE_FILE')
+            if (storePath) {
+                storeFile file(storePath)
+                storePassword System.getenv('ZELVO_RELEASE_STORE_PASSWORD')
+                keyAlias System.getenv('ZELVO_RELEASE_KEY_ALIAS')
+                keyPassword System.getenv('ZELVO_RELEASE_KEY_PASSWORD')
+            }
+        }`;
+
+const RELEASE_GUARD = `
+gradle.taskGraph.whenReady { graph ->
+    def release = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }
+    if (release && !System.getenv('ZELVO_RELEASE_STORE_FILE')) {
+        throw new GradleException('A release build needs ZELVO_RELEASE_STORE_FILE, ZELVO_RELEASE_STORE_PASSWORD, ZELVO_RELEASE_KEY_ALIAS and ZELVO_RELEASE_KEY_PASSWORD (see docs/android.md)')
+    }
+}
+`;
+
+function withReleaseSigning(config) {
+  return withAppBuildGradle(config, (c) => {
+    let text = c.modResults.contents;
+    if (text.includes('ZELVO_RELEASE_STORE_FILE')) return c;
+    const signing = text.replace(/signingConfigs\s*\{/, (open) => `${open}${RELEASE_SIGNING}`);
+    const release = signing.replace(
+      /(buildTypes\s*\{[\s\S]*?release\s*\{[\s\S]*?)signingConfig signingConfigs\.debug/,
+      '$1signingConfig signingConfigs.release',
+    );
+    if (signing === text || release === signing) {
+      throw new Error('app/build.gradle has no signing configuration to replace');
+    }
+    text = `${release}${RELEASE_GUARD}`;
+    c.modResults.contents = text;
+    return c;
+  });
+}
+
 module.exports = function withMpv(config) {
-  return withAbiFilter(withMpvGradleProperties(config));
+  return withReleaseSigning(withAbiFilter(withMpvGradleProperties(config)));
 };
