@@ -215,6 +215,27 @@ describe('movies', () => {
       await context.close();
     }
   });
+  test("a movie's detail plays it in the player with the movie's arguments", async () => {
+    const { page, context } = await h.deviceAtHome();
+    try {
+      await page.getByTestId('home-card-vod').click();
+      await page.getByTestId('vod-grid').waitFor();
+      const [id] = await shownIds(page, 'vod-movie-');
+      const title = await page.getByTestId(`vod-movie-${id}-title`).textContent();
+      await page.getByTestId(`vod-movie-${id}`).click();
+      await page.getByTestId('vod-detail-play').waitFor();
+      assert.equal(new URL(page.url()).pathname, `/vod/${id}`);
+      assert.equal(await page.getByTestId('vod-detail-name').textContent(), title);
+      const genre = await page.getByTestId('vod-detail-genre').textContent();
+      await page.getByTestId('vod-detail-play').click();
+      await page.getByTestId('player').waitFor();
+      assert.equal(new URL(page.url()).pathname, '/player');
+      assert.equal(await page.getByTestId('player-title').textContent(), title);
+      assert.equal(await page.getByTestId('player-subtitle').textContent(), genre);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('series', () => {
