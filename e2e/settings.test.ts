@@ -179,6 +179,24 @@ describe('settings', () => {
     }
   });
 
+  test('Refresh status offline shows the playlist failure with Retry, which recovers', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      await openSettings(page);
+      await page.getByTestId('user-info-playlist-value').getByText('Zelvo Demo').waitFor();
+      await context.setOffline(true);
+      await page.getByTestId('user-info-refresh').click();
+      await page.getByTestId('user-info-error').waitFor();
+      // The device card stays usable.
+      await page.getByTestId('user-info-device-id-value').waitFor();
+      await context.setOffline(false);
+      await page.getByTestId('user-info-retry').click();
+      await page.getByTestId('user-info-playlist-value').getByText('Zelvo Demo').waitFor();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the route opens the tab its query names', async () => {
     const { page, context } = await deviceAtHome(h);
     try {

@@ -55,6 +55,7 @@ interface Setup {
   status?: DeviceStatus | null;
   app?: string;
   account?: () => Promise<AccountInfo>;
+  legal?: () => Promise<LegalText[]>;
   code?: LocaleCode;
 }
 
@@ -66,7 +67,7 @@ function renderSettings(opts: Setup = {}) {
     account: jest.fn(
       opts.account ?? (async () => AccountInfo.fromJson({ playlist_name: 'Zelvo Demo' })),
     ),
-    legal: jest.fn(async () => [legalDoc]),
+    legal: jest.fn(opts.legal ?? (async () => [legalDoc])),
     ping: jest.fn(async () => 12),
     speedtest: jest.fn(async () => 40),
   };
@@ -148,6 +149,36 @@ describe('tabs', () => {
     fireEvent.press(screen.getByTestId('settings-tab-3'));
     await flush();
     expect(api.legal).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('legal tab', () => {
+  test('a failed load offers Retry, which fetches again', async () => {
+    let fail = true;
+    const { api } = renderSettings({
+      tab: 3,
+      legal: async () => {
+        if (fail) throw new Error('offline');
+        return [legalDoc];
+      },
+    });
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-legal-error')).toHaveTextContent(
+        /Cannot reach the server/,
+      ),
+    );
+    fail = false;
+    fireEvent.press(screen.getByTestId('settings-legal-retry'));
+    await waitFor(() => expect(screen.getByTestId('settings-legal-viewer')).toBeOnTheScreen());
+    expect(api.legal).toHaveBeenCalledTimes(2);
+  });
+
+  test('an empty list says something went wrong, without an action', async () => {
+    renderSettings({ tab: 3, legal: async () => [] });
+    await waitFor(() =>
+      expect(screen.getByTestId('settings-legal-empty')).toHaveTextContent(/Something went wrong/),
+    );
+    expect(screen.queryByTestId('settings-legal-retry')).toBeNull();
   });
 });
 

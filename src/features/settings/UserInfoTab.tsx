@@ -2,13 +2,13 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { ApiException } from '@/core/api/ApiException';
 import { log } from '@/core/log';
 import { failureText } from '@/core/session/failureText';
 import { accountInfoKeyRoot, accountInfoQuery } from '@/features/content/accountInfo';
 import { apiGeneration } from '@/features/content/apiGeneration';
 import { formatHm, formatYMMMd } from '@/l10n/dateFormat';
 import { useL10n } from '@/l10n/L10nProvider';
+import { pageErrorText } from '@/shared/components/browse/browseRules';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { KvRow } from '@/shared/components/mobile/KvRow';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
@@ -89,9 +89,7 @@ export function UserInfoTab({ session }: { session: SettingsSessionPort }) {
           <View testID="user-info-error" style={styles.failure}>
             <MobileIcon name="cloud-off" size={36} color={palette.error} />
             <AppText style={styles.failureText}>
-              {account.error instanceof ApiException
-                ? account.error.message
-                : l10n.common.cannotReachServer}
+              {pageErrorText(account.error, l10n.common)}
             </AppText>
             <MobileButton
               testID="user-info-retry"
