@@ -26,7 +26,10 @@ describe('StallWatch', () => {
     },
     {
       name: 'waiting reported again after the report is still the same stall',
-      steps: [[true, 1500], [true, 3000]],
+      steps: [
+        [true, 1500],
+        [true, 3000],
+      ],
       reports: 1,
     },
     {

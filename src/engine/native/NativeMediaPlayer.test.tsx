@@ -91,6 +91,7 @@ describe('NativeMediaPlayer creation', () => {
       vo: 'null',
       'keep-open': 'yes',
       idle: 'yes',
+      'gpu-context': 'android',
     });
   });
 

@@ -64,6 +64,9 @@ export function creationOptions(settings: PlayerSettings): {
       ['demuxer-max-bytes', cache],
       ['demuxer-max-back-bytes', cache],
       ['hwdec', hwdec],
+      // The gpu output draws with OpenGL ES into the Android surface.
+      ['gpu-context', 'android'],
+      ['opengl-es', 'yes'],
     ],
     videoOutput: settings.vo ?? DEFAULT_ANDROID_VO,
   };

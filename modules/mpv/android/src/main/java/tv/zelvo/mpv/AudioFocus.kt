@@ -8,6 +8,7 @@ import android.media.AudioAttributes
 import android.media.AudioFocusRequest
 import android.media.AudioManager
 import android.os.Bundle
+import androidx.core.content.ContextCompat
 import androidx.core.os.bundleOf
 
 /**
@@ -68,7 +69,12 @@ internal class AudioFocus(private val context: Context, private val emit: (Strin
       .build()
     request = next
     if (!receiverRegistered) {
-      context.registerReceiver(noisyReceiver, IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY))
+      ContextCompat.registerReceiver(
+        context,
+        noisyReceiver,
+        IntentFilter(AudioManager.ACTION_AUDIO_BECOMING_NOISY),
+        ContextCompat.RECEIVER_NOT_EXPORTED,
+      )
       receiverRegistered = true
     }
     return audioManager.requestAudioFocus(next) == AudioManager.AUDIOFOCUS_REQUEST_GRANTED

@@ -65,7 +65,7 @@ class MpvModule : Module() {
       audio?.configure(config)
     }
 
-    AsyncFunction("audioActivate") {
+    AsyncFunction<Boolean>("audioActivate") {
       audio?.activate() ?: false
     }
 

@@ -83,19 +83,19 @@ internal class MpvPlayer(
     MPVLib.destroy()
   }
 
-  private fun property(name: String, value: Any?) {
+  private fun sendProperty(name: String, value: Any?) {
     emit(MpvEvents.PROPERTY, bundleOf("playerId" to id, "name" to name, "value" to value))
   }
 
-  override fun eventProperty(property: String) = property(property, null)
+  override fun eventProperty(property: String) = sendProperty(property, null)
 
-  override fun eventProperty(property: String, value: Long) = property(property, value.toDouble())
+  override fun eventProperty(property: String, value: Long) = sendProperty(property, value.toDouble())
 
-  override fun eventProperty(property: String, value: Double) = property(property, value)
+  override fun eventProperty(property: String, value: Double) = sendProperty(property, value)
 
-  override fun eventProperty(property: String, value: Boolean) = property(property, value)
+  override fun eventProperty(property: String, value: Boolean) = sendProperty(property, value)
 
-  override fun eventProperty(property: String, value: String) = property(property, value)
+  override fun eventProperty(property: String, value: String) = sendProperty(property, value)
 
   override fun event(eventId: Int) {
     val name = MpvEvents.FILE_EVENTS[eventId] ?: return

@@ -13,6 +13,9 @@ internal class MpvView(context: Context, appContext: AppContext) :
   private var playerId = ""
   private var holder: SurfaceHolder? = null
 
+  // The surface view is a native child, so Android lays it out inside the frame React gives us.
+  override val shouldUseAndroidLayout = true
+
   init {
     surfaceView.holder.addCallback(this)
     addView(surfaceView, LayoutParams(LayoutParams.MATCH_PARENT, LayoutParams.MATCH_PARENT))
