@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { ServerResponse } from 'node:http';
 import { Catalogue, type CatalogueSize } from './catalogue/Catalogue';
 import { FaultBook } from './faults/FaultBook';
 import type { RequestContext } from './http/Router';
@@ -46,6 +47,18 @@ export class Service {
     // Folders of older versions kept it in the clear; it goes.
     this.db.prepare("DELETE FROM settings WHERE key = 'admin_token'").run();
     this.adminToken = options.adminToken ?? randomBytes(12).toString('hex');
+  }
+
+  private readonly _endless = new Set<ServerResponse>();
+
+  /** Marks an answer that never ends by itself (a live stream), so that closing the service cuts it at once. */
+  endless(res: ServerResponse): void {
+    this._endless.add(res);
+    res.on('close', () => this._endless.delete(res));
+  }
+
+  cutEndlessAnswers(): void {
+    for (const res of this._endless) res.destroy();
   }
 
   nowSeconds(): number {

@@ -52,6 +52,8 @@ export interface DevServer {
 }
 
 const DEFAULT_TTL = 6 * 3600;
+/** How long close() lets answers under way finish before it cuts their connections. */
+const CLOSE_GRACE_MS = 1000;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   assertMediaPresent();
@@ -74,17 +76,29 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   panelRoutes(router, service, admin);
 
   const sockets = new Set<Socket>();
+  let closing = false;
   const server = createServer((req, res) => {
+    // While closing, a keep-alive connection closes as soon as its answer is out.
+    res.on('finish', () => {
+      if (closing) setImmediate(() => server.closeIdleConnections());
+    });
     void handle(router, req, res, publicOrigin, options.log === true);
   });
   server.on('connection', (s) => {
     sockets.add(s);
     s.on('close', () => sockets.delete(s));
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
-  });
+  try {
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(options.port ?? 0, '127.0.0.1', () => resolve());
+    });
+  } catch (error) {
+    // Free the data folder for the next try.
+    service.close();
+    if (tempDir) rmSync(tempDir, { recursive: true, force: true });
+    throw error;
+  }
   const port = (server.address() as AddressInfo).port;
   const url = `http://127.0.0.1:${port}`;
   const publicOrigin = configuredOrigin ?? url;
@@ -98,10 +112,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     close: async () => {
       if (closed) return;
       closed = true;
+      // No new connections; idle keep-alive ones (a browser's) close now, answers under way may
+      // finish for a moment, and endless live streams are cut at once.
+      closing = true;
       const done = new Promise<void>((resolve) => server.close(() => resolve()));
-      // Live streams never end on their own; cut them so close() returns.
-      for (const s of sockets) s.destroy();
+      server.closeIdleConnections();
+      service.cutEndlessAnswers();
+      const grace = setTimeout(() => {
+        for (const s of sockets) s.destroy();
+      }, CLOSE_GRACE_MS);
       await done;
+      clearTimeout(grace);
       service.close();
       if (tempDir) rmSync(tempDir, { recursive: true, force: true });
     },

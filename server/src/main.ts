@@ -31,8 +31,18 @@ async function main(): Promise<void> {
   const server = await startDevServer(options);
   process.stdout.write(`Zelvo dev service listening on ${server.url}\n`);
   process.stdout.write(`admin page ${server.url}/admin, password for this start (--admin-token to choose one): ${server.adminToken}\n`);
+  let stopping = false;
   const stop = (): void => {
-    void server.close().then(() => process.exit(0));
+    // A second Ctrl+C does not wait for anything.
+    if (stopping) process.exit(130);
+    stopping = true;
+    void server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        process.stderr.write(`stopping failed: ${error instanceof Error ? error.message : String(error)}\n`);
+        process.exit(1);
+      },
+    );
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

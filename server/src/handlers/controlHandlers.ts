@@ -1,5 +1,5 @@
 import { parseFaults } from '../faults/FaultBook';
-import { HttpError, optText, readJsonObject, sendOk } from '../http/envelope';
+import { decimalId, HttpError, optText, readJsonObject, sendOk } from '../http/envelope';
 import { isLoopbackAddress, isLoopbackHost } from '../http/loopback';
 import type { RequestContext, Router } from '../http/Router';
 import { episodeId } from '../catalogue/Catalogue';
@@ -138,7 +138,8 @@ export function controlRoutes(router: Router, service: Service): void {
   });
 
   router.delete('/control/announcements/:id', (ctx) => {
-    service.announcements.withdraw(Number(ctx.params.id));
+    const id = decimalId(ctx.params.id, 'announcement id');
+    if (!service.announcements.withdraw(id)) throw new HttpError(404, 'unknown_announcement', `No active announcement ${id}`);
     sendOk(ctx.res, {});
   });
 

@@ -43,6 +43,7 @@ export function mediaRoutes(router: Router, service: Service): void {
       ctx.res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
       return;
     }
+    service.endless(ctx.res);
     service.live.streamChannel(id, ctx.res, liveFaults(device?.uid));
   });
 

@@ -1,4 +1,4 @@
-import { HttpError, readBody } from '../http/envelope';
+import { decimalId, HttpError, readBody } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
 import type { AdminGate } from '../panel/AdminGate';
 import { esc, page } from '../panel/html';
@@ -84,8 +84,8 @@ ${
     if (!device) throw new HttpError(404, 'unknown_device', 'No such device');
     const action = f.get('action');
     if (action === 'attach') {
-      const id = Number(f.get('playlist_id'));
-      if (!Number.isInteger(id) || !service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
+      const id = decimalId(f.get('playlist_id'), 'playlist_id');
+      if (!service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
       service.devices.attachPlaylist(device.id, id);
     } else if (action === 'remove') {
       service.devices.removePlaylist(device.id);

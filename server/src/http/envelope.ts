@@ -66,3 +66,11 @@ export function optText(body: Record<string, unknown>, key: string, max = 200): 
   if (v.length > max) throw new HttpError(400, 'bad_request', `${key} is too long`);
   return v;
 }
+
+/** A whole number written plainly in decimal (no sign, exponent, hex or fraction), up to `max`; else a 400 naming `what`. */
+export function decimalId(text: string | null | undefined, what: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (text === null || text === undefined || !/^(0|[1-9]\d{0,15})$/.test(text) || Number(text) > max) {
+    throw new HttpError(400, 'bad_request', `${what} must be a whole number written in decimal digits, got ${JSON.stringify(String(text ?? '')).slice(0, 40)}`);
+  }
+  return Number(text);
+}

@@ -1,5 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { HttpError } from './envelope';
 
 /** Serves a file with byte ranges (players seek with them); one range per request. */
 export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, cache = 'no-store'): void {
@@ -7,8 +8,8 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   try {
     size = statSync(path).size;
   } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
-    return;
+    // The caller answers it as the JSON envelope, like every other error.
+    throw new HttpError(404, 'not_found', 'No such file');
   }
   const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
   const range = req.headers.range;

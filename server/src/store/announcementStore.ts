@@ -21,8 +21,9 @@ export class AnnouncementStore {
     return this._db.prepare('SELECT id, type, title, body FROM announcements WHERE active = 1 ORDER BY id').all() as Announcement[];
   }
 
-  withdraw(id: number): void {
-    this._db.prepare('UPDATE announcements SET active = 0 WHERE id = ?').run(id);
+  /** False when no active announcement has this id. */
+  withdraw(id: number): boolean {
+    return this._db.prepare('UPDATE announcements SET active = 0 WHERE id = ? AND active = 1').run(id).changes > 0;
   }
 
   deleteAll(): void {

@@ -40,12 +40,14 @@ export function startServiceProcess(args: string[], env: Record<string, string> 
   });
 }
 
-/** Like startServiceProcess, for a start that must fail: its exit code and output. */
+/** For a start that must fail (its arguments as given, no port added): its exit code and output; killed after 20 s. */
 export async function failedStart(args: string[]): Promise<{ code: number | string; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   child.stdout?.on('data', (c: Buffer) => (text += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (text += c.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
   const code = await new Promise<number | string>((done) => child.once('exit', (c, s) => done(c ?? s ?? -1)));
+  clearTimeout(timer);
   return { code, output: text };
 }
