@@ -108,7 +108,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
         <CardHeading icon="translate" title={t.language} />
         <View style={styles.chipRow}>
           {LANGUAGES.map((lang) => (
-            <Chip
+            <MobileLangChip
               key={lang.code}
               testID={`language-${lang.code}`}
               label={lang.label}
@@ -139,7 +139,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
         <AppText style={styles.rowTitle}>{t.aspectRatio}</AppText>
         <View style={[styles.chipRow, styles.fitRow]}>
           {FIT_MODES.map((mode) => (
-            <Chip
+            <MobileLangChip
               key={mode}
               testID={`fit-${mode}`}
               label={fitLabel(mode, t)}
@@ -184,7 +184,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
   );
 }
 
-interface ChipProps {
+interface MobileLangChipProps {
   label: string;
   selected: boolean;
   onPress: () => void;
@@ -192,7 +192,7 @@ interface ChipProps {
 }
 
 /** A selectable chip; a tap always calls its action, selected or not. */
-function Chip({ label, selected, onPress, testID }: ChipProps) {
+function MobileLangChip({ label, selected, onPress, testID }: MobileLangChipProps) {
   return (
     <Pressable
       testID={testID}
