@@ -50,7 +50,8 @@ export class BrowseHarness {
   /** Starts the service (again: its data folder is kept, so devices and playlists survive). */
   async startService(): Promise<void> {
     if (this.service) return;
-    this.service = await startDevServer({ ...this.serviceOptions, dataDir: this.dataDir });
+    // Absolute URLs (images, play and panel URLs) go through the proxy, as the app was built against it.
+    this.service = await startDevServer({ publicUrl: proxyUrl, ...this.serviceOptions, dataDir: this.dataDir });
     this.proxy.retarget(this.service.url);
   }
 
