@@ -88,13 +88,21 @@ describe('the shipped licences file', () => {
     readFileSync(join(ROOT, 'src', 'features', 'licenses', 'licenses.json'), 'utf8'),
   ) as LicenseInventory;
 
-  test('lists every production dependency; after a dependency change, run scripts/licenses.ts', () => {
+  test('matches the installed packages; after a dependency change, run scripts/licenses.ts', () => {
     const manifest = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as {
       dependencies: Record<string, string>;
     };
     const listed = new Set(shipped.packages.map((p) => p.name));
-    const missing = Object.keys(manifest.dependencies).filter((name) => !listed.has(name));
-    assert.deepEqual(missing, []);
+    assert.deepEqual(
+      Object.keys(manifest.dependencies).filter((name) => !listed.has(name)),
+      [],
+      'every direct dependency is listed',
+    );
+    const current = inventory(ROOT);
+    const versions = (inv: LicenseInventory) =>
+      inv.packages.map((p) => `${p.name}@${p.version} ${p.license}`);
+    assert.deepEqual(versions(shipped), versions(current));
+    assert.deepEqual(shipped, current);
   });
 
   test('carries the libmpv and FFmpeg notices', () => {
