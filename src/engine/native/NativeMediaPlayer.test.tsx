@@ -7,6 +7,8 @@ import {
 import { creationSettings } from '@/engine/playbackTuning';
 
 import { FakeMpvModule, type ScriptedTrack } from '../../../test/doubles/FakeMpvModule';
+import { FakeTimers } from '../../../test/doubles/FakeTimers';
+import { STALL_REPORT_MS } from '../StallWatch';
 import { MPV_LOG_LEVEL_ERROR, PLAYER_GONE } from './mpvEvents';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
 
@@ -287,6 +289,98 @@ describe('NativeMediaPlayer events', () => {
       audio: [{ id: 'auto' }, { id: 'no' }],
       subtitle: [{ id: 'auto' }, { id: 'no' }],
     });
+  });
+});
+
+describe('NativeMediaPlayer stall reports', () => {
+  async function liveShown() {
+    const module = new FakeMpvModule();
+    const timers = new FakeTimers();
+    const player = new NativeMediaPlayer(creationSettings('live'), module, { stallTimers: timers });
+    const errors: string[] = [];
+    player.stream.error.listen((t) => errors.push(t));
+    await player.open('http://127.0.0.1:1/live.m3u8');
+    const id = player.nativeId;
+    module.emitFile(id, 'start-file');
+    module.emitProperty(id, 'video-frame-info', '{"picture-type":"I"}');
+    await module.flush();
+    return { module, timers, player, errors, id };
+  }
+
+  test('a live stream that waits for data after its picture reports one stall', async () => {
+    const { module, timers, errors, id } = await liveShown();
+    module.emitProperty(id, 'paused-for-cache', true);
+    await module.flush();
+    await timers.advance(STALL_REPORT_MS - 1);
+    expect(errors).toEqual([]);
+    await timers.advance(1);
+    expect(errors).toEqual(['stream stalled: no data for 12 s']);
+    await timers.advance(STALL_REPORT_MS * 3);
+    expect(errors).toHaveLength(1);
+
+    // Data came back, then the stream stalls again: a new report.
+    module.emitProperty(id, 'paused-for-cache', false);
+    module.emitProperty(id, 'paused-for-cache', true);
+    await module.flush();
+    await timers.advance(STALL_REPORT_MS);
+    expect(errors).toHaveLength(2);
+  });
+
+  const quiet: { label: string; events: (m: FakeMpvModule, id: string) => void }[] = [
+    {
+      label: 'data comes back in time',
+      events: (m, id) => {
+        m.emitProperty(id, 'paused-for-cache', true);
+        m.emitProperty(id, 'paused-for-cache', false);
+      },
+    },
+    {
+      label: 'the file ends while waiting',
+      events: (m, id) => {
+        m.emitProperty(id, 'paused-for-cache', true);
+        m.emitFile(id, 'end-file');
+      },
+    },
+    {
+      label: 'the stream can seek (a file, not live)',
+      events: (m, id) => {
+        m.emitProperty(id, 'seekable', true);
+        m.emitProperty(id, 'paused-for-cache', true);
+      },
+    },
+  ];
+  test.each(quiet)('no report when $label', async ({ events }) => {
+    const { module, timers, errors, id } = await liveShown();
+    events(module, id);
+    await module.flush();
+    await timers.advance(STALL_REPORT_MS * 2);
+    expect(errors).toEqual([]);
+  });
+
+  test('waiting before the first picture is the start-up’s business, not a stall', async () => {
+    const module = new FakeMpvModule();
+    const timers = new FakeTimers();
+    const player = new NativeMediaPlayer(creationSettings('live'), module, { stallTimers: timers });
+    const errors: string[] = [];
+    player.stream.error.listen((t) => errors.push(t));
+    await player.open('http://127.0.0.1:1/live.m3u8');
+    module.emitFile(player.nativeId, 'start-file');
+    module.emitProperty(player.nativeId, 'paused-for-cache', true);
+    await module.flush();
+    await timers.advance(STALL_REPORT_MS * 2);
+    expect(errors).toEqual([]);
+  });
+
+  test('dispose leaves nothing behind: listeners, module subscriptions, a pending report', async () => {
+    const { module, timers, player, errors, id } = await liveShown();
+    module.emitProperty(id, 'paused-for-cache', true);
+    await module.flush();
+    expect(player.heldResources).toBeGreaterThan(0);
+    await player.dispose();
+    expect(player.heldResources).toBe(0);
+    expect(module.listenerCount('mpvProperty')).toBe(0);
+    await timers.advance(STALL_REPORT_MS * 2);
+    expect(errors).toEqual([]);
   });
 });
 

@@ -18,6 +18,7 @@ import {
   type VideoParams,
 } from '../MediaPlayer';
 import { PlayerStateStore } from '../PlayerStateStore';
+import { StallWatch, type StallTimers } from '../StallWatch';
 import type { VideoFit } from '../VideoView.types';
 import {
   MpvEvent,
@@ -93,6 +94,11 @@ export function fitProperties(fit: VideoFit): [string, string][] {
   }
 }
 
+export interface NativeEngineOptions {
+  /** Timers of the stall watch; the real ones by default. */
+  stallTimers?: StallTimers;
+}
+
 /**
  * The player contract over the Android mpv module. The module relays libmpv calls and events; what
  * they mean for the contract (playing, completion, live duration, track checks) is decided here.
@@ -113,9 +119,12 @@ export class NativeMediaPlayer implements MediaPlayer {
   private _durationSeconds = 0;
   /** Frames count for an open only after its file has started, not for the file it replaces. */
   private _awaitingStart = false;
+  private _cacheWait = false;
+  private readonly _stall: StallWatch;
 
-  constructor(settings: PlayerSettings, module: MpvNativeModule) {
+  constructor(settings: PlayerSettings, module: MpvNativeModule, engine: NativeEngineOptions = {}) {
     this._module = module;
+    this._stall = new StallWatch((text) => this._store.reportError(text), engine.stallTimers);
     this.nativeId = newPlayerId();
     const id = this.nativeId;
     this._subscriptions.push(
@@ -169,6 +178,7 @@ export class NativeMediaPlayer implements MediaPlayer {
     this._seekable = false;
     this._durationSeconds = 0;
     this._awaitingStart = true;
+    this._stall.cancel();
     this._output.streamOpened();
     await this.setProperty('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', url, 'replace']);
@@ -220,6 +230,7 @@ export class NativeMediaPlayer implements MediaPlayer {
   dispose(): Promise<void> {
     if (this._disposing) return this._disposing;
     this._disposed = true;
+    this._stall.cancel();
     for (const s of this._subscriptions) s.remove();
     this._subscriptions.length = 0;
     this._disposing = (async () => {
@@ -231,6 +242,16 @@ export class NativeMediaPlayer implements MediaPlayer {
       this._output.close();
     })();
     return this._disposing;
+  }
+
+  /** Listeners, module subscriptions and timers this player still holds; none once disposed. */
+  get heldResources(): number {
+    return (
+      this._store.listenerCount +
+      this._output.listenerCount +
+      this._subscriptions.length +
+      (this._stall.armed ? 1 : 0)
+    );
   }
 
   private async _alive(): Promise<void> {
@@ -262,6 +283,8 @@ export class NativeMediaPlayer implements MediaPlayer {
         // With keep-open, a file that plays to its end stays loaded; an unload is a stop, an error or
         // a replacement, none of which completes it.
         this._fileActive = false;
+        this._cacheWait = false;
+        this._watchStall();
         this._store.update({ playing: false, buffering: false });
         break;
       case 'file-loaded':
@@ -290,7 +313,11 @@ export class NativeMediaPlayer implements MediaPlayer {
         this._publishDuration();
         break;
       case 'paused-for-cache':
-        if (typeof value === 'boolean') this._store.update({ buffering: value });
+        if (typeof value === 'boolean') {
+          this._cacheWait = value;
+          this._store.update({ buffering: value });
+          this._watchStall();
+        }
         break;
       case 'video-params':
         this._store.update({ videoParams: videoParamsFrom(parseNode(value)) });
@@ -315,6 +342,16 @@ export class NativeMediaPlayer implements MediaPlayer {
         this._store.update({ tracks: tracksFrom(parseNode(value)) });
         break;
     }
+  }
+
+  /**
+   * A live stream whose picture was shown and that now waits for data may be stalled for good:
+   * libmpv then only keeps buffering, so the watch turns a long wait into an error.
+   */
+  private _watchStall(): void {
+    const shown =
+      this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
+    this._stall.update(this._fileActive && this._cacheWait && !this._seekable && shown);
   }
 
   /** libmpv reports a duration for live streams too; only a seekable one has a real length. */
