@@ -70,13 +70,14 @@ export class EntryHarness {
     readonly browser: Browser,
   ) {}
 
-  static async start(): Promise<EntryHarness> {
+  /** `browserArgs`: extra Chromium switches (the player's tests need the media-track API). */
+  static async start(browserArgs: readonly string[] = []): Promise<EntryHarness> {
     const port = await choosePort();
     const serviceUrl = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
     const dir = buildWeb({ apiBaseUrl: `${serviceUrl}/api/v1`, panelBaseUrl: serviceUrl });
     const site = await serveStatic(dir);
-    const browser = await launchBrowser();
+    const browser = await launchBrowser(browserArgs);
     const harness = new EntryHarness(dataDir, port, site, browser);
     await harness.startService();
     return harness;

@@ -10,7 +10,7 @@ import {
   type PlaybackSourceApi,
 } from '@/features/player/PlaybackController';
 import type { PlayerArgs } from '@/features/player/PlayerArgs';
-import { QuietAudioSession } from '@/platform/audio/AudioSession';
+import { QuietAudioSession } from '@/platform/audio/quietAudioSession';
 import { appLifecycle } from '@/platform/lifecycle/AppLifecycle';
 import { keepAwake } from '@/platform/screen/KeepAwake';
 import { screenOrientation } from '@/platform/screen/ScreenOrientation';

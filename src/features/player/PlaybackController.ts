@@ -16,11 +16,8 @@ import {
   type VideoRect,
 } from '@/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '@/engine/playbackTuning';
-import {
-  PLAYBACK_AUDIO_SESSION,
-  type AudioSession,
-  type AudioSessionUnsubscribe,
-} from '@/platform/audio/AudioSession';
+import type { AudioSession, AudioSessionUnsubscribe } from '@/platform/audio/AudioSession';
+import { PLAYBACK_AUDIO_SESSION } from '@/platform/audio/quietAudioSession';
 import type { AppLifecyclePort, AppLifecycleState } from '@/platform/lifecycle/AppLifecycle';
 import type { KeepAwakePort } from '@/platform/screen/KeepAwake';
 import type { ScreenOrientationPort } from '@/platform/screen/ScreenOrientation';

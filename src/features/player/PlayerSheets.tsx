@@ -6,7 +6,7 @@ import BottomSheet, {
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
 import { Image } from 'expo-image';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { LiveChannel } from '@/core/models/LiveChannel';
@@ -40,10 +40,10 @@ function PlayerSheet(props: {
   children: React.ReactNode;
 }) {
   const { height } = useWindowDimensions();
-  const [sheet, setSheet] = useState<BottomSheet | null>(null);
+  const sheet = useRef<BottomSheet>(null);
   return (
     <BottomSheet
-      ref={setSheet}
+      ref={sheet}
       index={0}
       snapPoints={[Math.round(height * props.heightShare)]}
       enableDynamicSizing={false}
@@ -59,7 +59,7 @@ function PlayerSheet(props: {
           {props.heading}
         </AppText>
         <Pressable
-          onPress={() => (sheet ? sheet.close() : props.onClose())}
+          onPress={() => (sheet.current ? sheet.current.close() : props.onClose())}
           accessibilityRole="button"
           accessibilityLabel={props.closeLabel}
           testID={`${props.testID}-close`}
@@ -111,6 +111,7 @@ function TrackItem({
       onPress={onPress}
       accessibilityRole="radio"
       accessibilityState={{ checked: row.selected }}
+      aria-checked={row.selected}
       testID={testID}
       style={[styles.row, row.selected && styles.rowSelected]}
     >

@@ -1,3 +1,7 @@
+import { QuietAudioSession } from './quietAudioSession';
+
+export { PLAYBACK_AUDIO_SESSION, QuietAudioSession } from './quietAudioSession';
+
 /** How the player's audio asks for the output: music content, media usage, permanent focus. */
 export interface AudioSessionConfig {
   contentType: 'music';
@@ -7,13 +11,6 @@ export interface AudioSessionConfig {
   /** Permanent focus (AUDIOFOCUS_GAIN). */
   focusGain: 'gain';
 }
-
-export const PLAYBACK_AUDIO_SESSION: AudioSessionConfig = Object.freeze({
-  contentType: 'music',
-  usage: 'media',
-  flags: 0,
-  focusGain: 'gain',
-});
 
 export type AudioSessionUnsubscribe = () => void;
 
@@ -33,25 +30,7 @@ export interface AudioSession {
   onBecomingNoisy(listener: () => void): AudioSessionUnsubscribe;
 }
 
-/**
- * Node and any platform without an adapter: there is no audio focus to take, so the session
- * accepts every call and never reports an event.
- */
-export class QuietAudioSession implements AudioSession {
-  async configure(): Promise<void> {}
-  async activate(): Promise<void> {}
-  async deactivate(): Promise<void> {}
-  onInterruptionBegin(): AudioSessionUnsubscribe {
-    return () => undefined;
-  }
-  onInterruptionEnd(): AudioSessionUnsubscribe {
-    return () => undefined;
-  }
-  onBecomingNoisy(): AudioSessionUnsubscribe {
-    return () => undefined;
-  }
-}
-
+/** Node: no audio focus to take. */
 export async function getAudioSession(): Promise<AudioSession> {
   return new QuietAudioSession();
 }

@@ -1,4 +1,5 @@
-import { QuietAudioSession, type AudioSession } from './AudioSession';
+import type { AudioSession } from './AudioSession';
+import { QuietAudioSession } from './quietAudioSession';
 
 /**
  * Browsers share the output between tabs and have no focus to request, nor a noisy event: the
