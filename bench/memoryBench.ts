@@ -87,8 +87,11 @@ interface Sampled {
   tree: number[];
 }
 
-/** Samples the process that holds libmpv (and its whole tree) until the child exits. */
-async function sample(child: ChildProcess, skipSeconds: number): Promise<Sampled> {
+/**
+ * Samples the process that holds libmpv (and its whole tree) until the child exits; `self` for a
+ * player built with the library inside (Debian's mpv).
+ */
+async function sample(child: ChildProcess, skipSeconds: number, self = false): Promise<Sampled> {
   const out: Sampled = { player: [], tree: [] };
   const t0 = Date.now();
   let exited = false;
@@ -100,7 +103,7 @@ async function sample(child: ChildProcess, skipSeconds: number): Promise<Sampled
     if (exited || child.pid === undefined) break;
     if (Date.now() - t0 < skipSeconds * 1000) continue;
     const tree = descendants(child.pid);
-    const player = tree.find(hostsLibmpv);
+    const player = self ? child.pid : tree.find(hostsLibmpv);
     if (player === undefined) continue;
     out.player.push(rssOf(player));
     out.tree.push(tree.reduce((n, p) => n + rssOf(p), 0));
@@ -219,6 +222,7 @@ async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
         await url(),
       ]),
       5,
+      true,
     ),
   );
   print(
