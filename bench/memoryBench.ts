@@ -1,18 +1,16 @@
 /**
  * Resident memory of the Node engine, measured from outside the process that plays:
- * 1. live playback for --seconds (60) of the `play` command as the README runs it (`npm run play`,
- *    tsx), the same command bundled and run by plain node, a bare libmpv player (the same library
- *    through koffi, nothing else) and Debian's `mpv` player (installed here when root and missing),
- *    all on the same stream with the same options (the player's live settings);
+ * 1. live playback for --seconds (60) of the `play` command as the README runs it (`npm run play`:
+ *    bundled, plain node), the same command under the tsx loader, a bare libmpv player (the same
+ *    library through koffi, nothing else) and Debian's `mpv` player (installed here when root and
+ *    missing), all on the same stream with the same options (the player's live settings);
  * 2. one player opened --opens (200) times in a row: the first and the last figures;
  * 3. the decoder thread bound: first-picture time and memory for several thread counts.
  * `npm run bench:memory [-- --seconds=60] [-- --opens=200] [-- --stream=live_ts_hd] [-- --part=1,2,3]`
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { build } from 'esbuild';
 
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
@@ -115,22 +113,7 @@ function run(command: string, args: string[]): ChildProcess {
   return spawn(command, args, { cwd: ROOT, stdio: ['ignore', 'ignore', 'inherit'] });
 }
 
-async function bundledPlay(): Promise<string> {
-  const dir = join(ROOT, 'node_modules', '.cache', 'zelvo-bench');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, 'play.cjs');
-  await build({
-    entryPoints: [join(ROOT, 'engine-node', 'cli', 'play.ts')],
-    bundle: true,
-    platform: 'node',
-    format: 'cjs',
-    target: 'node20',
-    external: ['koffi'],
-    outfile: file,
-    logLevel: 'silent',
-  });
-  return file;
-}
+const RUN_PLAY = join(ROOT, 'engine-node', 'cli', 'runPlay.mjs');
 
 function mpvCommand(): string | null {
   const has = () => {
@@ -182,16 +165,19 @@ async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
     ]),
     5,
   );
+  const built = report('`npm run play -- URL --live` (bundled, plain node)', npmPlay, true);
   const tsxFigure = report(
-    '`npm run play -- URL --live` (tsx, as the README runs it)',
-    npmPlay,
-    true,
-  );
-  const bundle = await bundledPlay();
-  const built = report(
-    'the play command bundled by esbuild, run by plain node',
+    'the same command under the tsx loader (tsx engine-node/cli/play.ts)',
     await sample(
-      run(process.execPath, [bundle, await url(), '--live', `--seconds=${seconds}`, threads]),
+      run(process.execPath, [
+        '--import',
+        'tsx',
+        join(ROOT, 'engine-node', 'cli', 'play.ts'),
+        await url(),
+        '--live',
+        `--seconds=${seconds}`,
+        threads,
+      ]),
       5,
     ),
   );
@@ -226,7 +212,7 @@ async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
     ),
   );
   print(
-    `  ratios to mpv: npm run play ${(tsxFigure / mpvFigure).toFixed(2)}×, bundled play ${(built / mpvFigure).toFixed(2)}×, bare koffi ${(bare / mpvFigure).toFixed(2)}× (goal ≤ 1.2×)`,
+    `  ratios to mpv: npm run play ${(built / mpvFigure).toFixed(2)}×, under tsx ${(tsxFigure / mpvFigure).toFixed(2)}×, bare koffi ${(bare / mpvFigure).toFixed(2)}× (goal ≤ 1.2×)`,
   );
 }
 
@@ -237,7 +223,8 @@ async function childOpens(urls: string[], count: number): Promise<void> {
     if (step.type === 'command') await player.command(step.args).catch(() => undefined);
     else await player.setProperty(step.name, step.value).catch(() => undefined);
   }
-  const marks = new Set([1, 10, 25, 50, 100, 150, count]);
+  // Figures after the HD channel (every fourth open), so that like is compared with like.
+  const marks = new Set([4, 8, 20, 40, 80, 120, 160, count - (count % 4)]);
   for (let i = 1; i <= count; i++) {
     const shown = new Promise<void>((resolve) => {
       const stop = player.videoOutput.onStreamFirstFrame((n) => {
@@ -341,12 +328,11 @@ async function partThreads(media: () => Promise<MediaUrls>): Promise<void> {
   } finally {
     stop();
   }
-  const bundle = await bundledPlay();
   for (const threads of counts) {
     const t = times.get(threads) ?? [];
     const s = await sample(
       run(process.execPath, [
-        bundle,
+        RUN_PLAY,
         (await media()).live_ts_hd,
         '--live',
         '--seconds=15',
@@ -364,7 +350,7 @@ async function partThreads(media: () => Promise<MediaUrls>): Promise<void> {
         .p90.toFixed(0)
         .padStart(
           5,
-        )} ms;  resident while playing (bundled play, 15 s) median ${mib(summarize(s.player).median)}`,
+        )} ms;  resident while playing (npm run play, 15 s) median ${mib(summarize(s.player).median)}`,
     );
   }
 }

@@ -8,6 +8,7 @@ import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { isPlaybackErrorLog } from './errorFilter';
 import { NodeMediaPlayer } from './NodeMediaPlayer';
 import { startStreamService, type StreamService } from './contract/streamService';
+import { refusedUrl } from '../test/support/httpServer';
 
 /** Milliseconds `work` takes to answer. */
 async function answerTime(work: () => Promise<unknown>): Promise<number> {
@@ -58,6 +59,41 @@ describe('players leave the event loop and Node’s thread pool free', () => {
       }
     } finally {
       await Promise.all(players.map((p) => p.dispose()));
+    }
+  });
+});
+
+describe('FFmpeg’s connection errors with two players in the process', () => {
+  let service: StreamService;
+  before(async () => {
+    service = await startStreamService();
+  });
+  after(() => service.close());
+
+  test('reach the player whose server refused, not the first player libmpv hands them to', async () => {
+    const first = new NodeMediaPlayer(creationSettings('vod'));
+    const second = new NodeMediaPlayer(creationSettings('live'));
+    const errors = { first: [] as string[], second: [] as string[] };
+    first.stream.error.listen((e) => errors.first.push(e));
+    second.stream.error.listen((e) => errors.second.push(e));
+    try {
+      await first.open((await service.media()).movie, { play: true });
+      await first.videoOutput.firstFrame;
+      const refused = await refusedUrl();
+      const port = new URL(refused).port;
+      await second.open(`${refused}/live/1.ts`, { play: true });
+      const deadline = Date.now() + 5000;
+      const tcp = (list: string[]) => list.filter((e) => e.startsWith('tcp:'));
+      while (tcp(errors.second).length === 0 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      assert.ok(
+        tcp(errors.second).some((e) => e.includes(`127.0.0.1:${port}`)),
+        JSON.stringify(errors),
+      );
+      assert.deepEqual(tcp(errors.first), [], 'nothing of the refused server on the first player');
+    } finally {
+      await Promise.all([first.dispose(), second.dispose()]);
     }
   });
 });

@@ -48,12 +48,13 @@ export interface NodeEngineOptions {
 }
 
 /**
- * The decoder thread bound. libmpv's own choice starts a thread per core (16 on a 15-core machine),
- * each holding its own frames; four decode an HD live channel with room to spare, start the first
- * picture sooner (frame threads delay output by one frame each) and cost a fraction of the memory.
- * `npm run bench:memory` prints the figures behind this choice.
+ * The decoder thread bound. libmpv's own choice is one software decoder thread per core, up to 16;
+ * with frame threading each thread holds frames of its own and delays the first picture by about a
+ * frame. On a 1280x720 live channel (`npm run bench:memory`, part 3) 16 threads showed the first
+ * picture ~700 ms after its keyframe arrived and took 176 MiB; 2 threads ~240 ms and 123 MiB; 1 thread
+ * ~150 ms and 118 MiB. Two keep a spare thread for heavier streams at nearly the lowest cost.
  */
-export const DECODER_THREADS = Math.max(1, Math.min(4, availableParallelism()));
+export const DECODER_THREADS = Math.max(1, Math.min(2, availableParallelism()));
 
 /** A raw libmpv event as the diagnostics command prints it. */
 export interface EngineEvent {
@@ -96,6 +97,34 @@ const END_REASONS: Record<number, string> = {
 /** Seconds a pool thread waits for an event before the fallback loop re-arms it. */
 const WAIT_SECONDS = 1;
 
+/**
+ * The players of this process. libmpv hands FFmpeg's own log lines (the "tcp: …" connection errors
+ * of the error stream) to the first libmpv instance of the process, whichever player's stream caused
+ * them, and once that instance is destroyed to none until another is created. The app has one player
+ * at a time, so only overlapping players meet this (tests, a zap that makes the next player before
+ * disposing the last): a line that names one player's server is passed on to that player.
+ */
+const players = new Set<NodeMediaPlayer>();
+
+/** The `host:port` of a URL, as FFmpeg names it in its connection errors. */
+function authorityOf(url: string): string | null {
+  try {
+    const u = new URL(url);
+    const port = u.port || (u.protocol === 'https:' ? '443' : u.protocol === 'http:' ? '80' : '');
+    return port ? `${u.hostname}:${port}` : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The player an FFmpeg line belongs to: the only one whose server it names, else the receiver. */
+function ownerOfFfmpegLine(text: string, receiver: NodeMediaPlayer): NodeMediaPlayer {
+  const named = [...players].filter(
+    (p) => p.authority !== null && text.includes(`//${p.authority}`),
+  );
+  return named.length === 1 ? named[0] : receiver;
+}
+
 /** The player contract on libmpv, through koffi. */
 export class NodeMediaPlayer implements MediaPlayer {
   private readonly _lib: Libmpv;
@@ -113,6 +142,7 @@ export class NodeMediaPlayer implements MediaPlayer {
   private _openEntry: { open: number; entry: number } | null = null;
   /** The latest open's file has started and its first picture is still to come. */
   private _frameArmed = false;
+  private _authority: string | null = null;
   private _cacheWait = false;
   private readonly _stall = new StallWatch((text) => this._store.reportError(text));
   private _paused = false;
@@ -162,6 +192,12 @@ export class NodeMediaPlayer implements MediaPlayer {
     lib.requestLogMessages(h, 'error');
     OBSERVED.forEach((name, i) => lib.observeProperty(h, i + 1, name, MpvFormat.node));
     this._startEvents();
+    players.add(this);
+  }
+
+  /** The server of the stream opened last, as `host:port`; null before any. */
+  get authority(): string | null {
+    return this._authority;
   }
 
   get stream(): PlayerStreams {
@@ -206,6 +242,7 @@ export class NodeMediaPlayer implements MediaPlayer {
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
     const openNumber = this._output.streamOpened();
+    this._authority = authorityOf(url);
     this._openEntry = null;
     this._frameArmed = false;
     this._stall.cancel();
@@ -258,6 +295,7 @@ export class NodeMediaPlayer implements MediaPlayer {
   dispose(): Promise<void> {
     if (this._disposing) return this._disposing;
     this._disposed = true;
+    players.delete(this);
     this._disposing = (async () => {
       try {
         this._stall.cancel();
@@ -293,6 +331,10 @@ export class NodeMediaPlayer implements MediaPlayer {
       (this._firstDrain ? 1 : 0) +
       (this._stall.armed ? 1 : 0)
     );
+  }
+
+  private _reportError(text: string): void {
+    if (!this._disposed) this._store.reportError(text);
   }
 
   private _assertAlive(): void {
@@ -352,7 +394,9 @@ export class NodeMediaPlayer implements MediaPlayer {
     if (event.id === MpvEventId.logMessage && 'prefix' in event) {
       const text = event.text.trim();
       this._emitEngineEvent({ name: 'log', detail: `[${event.prefix}] ${event.level}: ${text}` });
-      if (isPlaybackErrorLog(event.prefix, event.level, text)) this._store.reportError(text);
+      if (!isPlaybackErrorLog(event.prefix, event.level, text)) return;
+      const owner = event.prefix === 'ffmpeg' ? ownerOfFfmpegLine(text, this) : this;
+      owner._reportError(text);
       return;
     }
     const name = EVENT_NAMES[event.id];
@@ -368,6 +412,8 @@ export class NodeMediaPlayer implements MediaPlayer {
       this._fileActive = false;
       this._cacheWait = false;
       this._watchStall();
+      // A file replaced by a newer open ends after that open has begun: it says nothing of the new one.
+      if (this._openEntry && event.entryId !== this._openEntry.entry) return;
       this._store.update({
         playing: false,
         buffering: false,

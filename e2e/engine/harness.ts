@@ -15,6 +15,8 @@ export interface EngineHarness {
   snapshot(id: number): RigSnapshot & { ignored: readonly string[] };
   breakListener(id: number, stream: StreamName): Promise<void>;
   resources(): Record<string, number>;
+  /** Fires a media event on a player's element now, as a late task of the browser would. */
+  dispatch(id: number, type: string): void;
 }
 
 /**
@@ -111,6 +113,9 @@ const harness: EngineHarness = {
   },
   async breakListener(id, stream) {
     await rigs.get(id)?.recorder.breakListener(stream);
+  },
+  dispatch(id, type) {
+    rigs.get(id)?.player.element.dispatchEvent(new Event(type));
   },
   resources() {
     let mediaListeners = 0;

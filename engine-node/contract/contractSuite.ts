@@ -362,21 +362,23 @@ export function contractSuite(
       assert.equal(s.state.playing, true);
     });
 
-    test('after a zap, playing stays true: the old stream’s teardown does not flip it', async () => {
+    test('a zap keeps playing true: the old stream’s end or teardown does not flip it', async () => {
       const r = await opened('live', 'live_ts');
       await waitFor(r, 'playing', (x) => x.state.playing);
       const media = await service.media();
       assert.deepEqual(await r.invoke('open', [media.live_hls, { play: true }]), { ok: true });
-      const s = await waitFor(r, 'the picture of open 2', (x) => x.streamFrameOpen === 2, 10000);
-      await sleep(500);
-      const after = (await r.snapshot()).events.filter((e) => e.at >= openCalls(s)[1]);
-      const lastPlaying = after.filter((e) => e.stream === 'playing').pop();
-      assert.notEqual(
-        lastPlaying?.value,
-        false,
-        JSON.stringify(after.filter((e) => e.stream === 'playing')),
+      await waitFor(r, 'the picture of open 2', (x) => x.streamFrameOpen === 2, 10000);
+      await sleep(300);
+      const s = await r.snapshot();
+      const reported = s.events
+        .filter((e) => e.at >= openCalls(s)[1] && e.stream === 'playing')
+        .map((e) => e.value);
+      assert.deepEqual(
+        reported.filter((v) => v === false),
+        [],
+        `playing after the zap: ${JSON.stringify(reported)}`,
       );
-      assert.equal((await r.snapshot()).state.playing, true);
+      assert.equal(s.state.playing, true);
     });
   });
 
