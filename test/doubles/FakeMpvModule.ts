@@ -59,6 +59,8 @@ export class FakeMpvModule implements MpvNativeModule {
   private _active: string | null = null;
   private _queue: Promise<void> = Promise.resolve();
   private readonly _options: FakeMpvOptions;
+  /** Players with a scripted file loaded. */
+  private readonly _loaded = new Set<string>();
 
   constructor(options: FakeMpvOptions = {}) {
     this._options = options;
@@ -109,7 +111,10 @@ export class FakeMpvModule implements MpvNativeModule {
   async command(playerId: string, args: string[]): Promise<number> {
     this.calls.push({ fn: 'command', playerId, args });
     if (playerId !== this._active) return PLAYER_GONE;
-    if (args[0] === 'stop') this.emitFile(playerId, 'end-file');
+    if (args[0] === 'stop') {
+      this._loaded.delete(playerId);
+      this.emitFile(playerId, 'end-file');
+    }
     if (args[0] === 'loadfile' && this._options.playable) this._playScripted(playerId);
     return 0;
   }
@@ -172,6 +177,9 @@ export class FakeMpvModule implements MpvNativeModule {
   private _playScripted(playerId: string): void {
     const file = this._options.playable!;
     const json = (v: unknown) => JSON.stringify(v);
+    // libmpv ends the file being replaced before it starts the new one.
+    if (this._loaded.has(playerId)) this.emitFile(playerId, 'end-file');
+    this._loaded.add(playerId);
     this.emitFile(playerId, 'start-file');
     this.emitFile(playerId, 'file-loaded');
     this.emitProperty(playerId, 'track-list', json(file.tracks));

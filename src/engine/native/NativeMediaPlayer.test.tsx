@@ -181,6 +181,40 @@ describe('NativeMediaPlayer events', () => {
     expect(frames).toEqual([1, 2]);
   });
 
+  test('a zap: the replaced file’s end does not flip playing or buffering of the new stream', async () => {
+    const module = playable();
+    const player = new NativeMediaPlayer(creationSettings('live'), module);
+    await player.open('http://127.0.0.1:1/a.ts');
+    await module.flush();
+    expect(player.state).toMatchObject({ playing: true, buffering: false });
+    const playing: boolean[] = [];
+    player.stream.playing.listen((v) => playing.push(v));
+    // The double ends the old file after the new loadfile, then starts the new one, as libmpv does.
+    await player.open('http://127.0.0.1:1/b.ts');
+    await module.flush();
+    expect(
+      module.sent
+        .filter((e) => e.event === 'mpvFile')
+        .map((e) => (e.payload as { event: string }).event),
+    ).toEqual([
+      'start-file',
+      'file-loaded',
+      'playback-restart',
+      'end-file',
+      'start-file',
+      'file-loaded',
+      'playback-restart',
+    ]);
+    expect(player.state).toMatchObject({ playing: true });
+    expect(playing).toEqual([]);
+    expect(player.videoOutput.streamFrameOpen).toBe(2);
+
+    // A stop after the new file started is an end of this stream.
+    await player.stop();
+    await module.flush();
+    expect(player.state).toMatchObject({ playing: false, buffering: false });
+  });
+
   test('error stream: only the texts the module relays, trimmed, in order', async () => {
     const module = new FakeMpvModule();
     const player = new NativeMediaPlayer(creationSettings('live'), module);

@@ -285,6 +285,9 @@ export class NativeMediaPlayer implements MediaPlayer {
         this._fileActive = false;
         this._cacheWait = false;
         this._watchStall();
+        // Between an open and its file's start, an end is the replaced file's: it says nothing of
+        // the new stream, whose start follows.
+        if (this._awaitingStart) break;
         this._store.update({ playing: false, buffering: false });
         break;
       case 'file-loaded':
