@@ -108,6 +108,14 @@ export function dateTime(map: JsonMap, key: string, at = ''): Date | null {
   throw typeMismatch(at + key, 'a date-time string', v);
 }
 
+/** A date-time's text, checked for its type only: it is read when first needed (never fails). */
+export function dateTimeText(map: JsonMap, key: string, at = ''): string | null {
+  const v = map[key];
+  if (typeof v === 'string') return v;
+  if (v === undefined || v === null) return null;
+  throw typeMismatch(at + key, 'a date-time string', v);
+}
+
 /** `dateTime` as epoch milliseconds, NaN for none: lets hot records skip a Date per value. */
 export function dateTimeMs(map: JsonMap, key: string, at = ''): number {
   const v = map[key];
