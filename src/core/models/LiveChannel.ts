@@ -2,9 +2,13 @@ import type { FieldsOf } from './fields';
 import * as json from './json';
 import type { JsonMap } from './json';
 import { Programme } from './Programme';
+import * as textPool from './textPool';
 
 // Local bindings: a call through a compiled module's export getter costs more than the read.
+const { pooled } = textPool;
 const { idText, intOr0, nested, optText, requiredInt, text } = json;
+
+type Mutable<T> = { -readonly [K in keyof T]: T[K] };
 
 /** A live TV channel with the programmes now and next on air. */
 export class LiveChannel {
@@ -38,7 +42,7 @@ export class LiveChannel {
     const id = requiredInt(map, 'id', at);
     const num = intOr0(map, 'num', at);
     const name = text(map, 'name', at);
-    const categoryId = idText(map, 'category_id');
+    const categoryId = pooled(idText(map, 'category_id'));
     const icon = optText(map, 'icon', at);
     const epgChannelId = optText(map, 'epg_channel_id', at);
     const playUrl = text(map, 'play_url', at);
@@ -57,18 +61,20 @@ export class LiveChannel {
         at === '' ? 'epg.next.' : `${epgAt}next.`,
       );
     }
-    return new LiveChannel({
-      id,
-      num,
-      name,
-      categoryId,
-      icon,
-      epgChannelId,
-      playUrl,
-      playUrlHls,
-      currentProgramme,
-      nextProgramme,
-    });
+    // Built without a fields object: this runs once per channel of lists of 100,000s. The
+    // fields are set in the constructor's order, so both ways give channels of one shape.
+    const c = Object.create(LiveChannel.prototype) as Mutable<LiveChannel>;
+    c.id = id;
+    c.num = num;
+    c.name = name;
+    c.categoryId = categoryId;
+    c.icon = icon;
+    c.epgChannelId = epgChannelId;
+    c.playUrl = playUrl;
+    c.playUrlHls = playUrlHls;
+    c.currentProgramme = currentProgramme;
+    c.nextProgramme = nextProgramme;
+    return c;
   }
 
   /** The map kept for a favourite channel; `fromJson` rebuilds the channel from it. */

@@ -1,8 +1,10 @@
 import { parseDateTimeMs } from './dateTime';
 import * as json from './json';
+import * as textPool from './textPool';
 import type { JsonMap } from './json';
 
 // Local bindings: a call through a compiled module's export getter costs more than the read.
+const { pooled, pooledOrNull } = textPool;
 const { dateTimeText, optText, text } = json;
 
 export interface ProgrammeFields {
@@ -82,10 +84,10 @@ export class Programme {
   /** The programme of `map`, or null for no map. `at` is the map's path prefix for errors. */
   static maybe(map: JsonMap | null | undefined, at = ''): Programme | null {
     if (map === null || map === undefined) return null;
-    const title = text(map, 'title', at);
-    const startText = dateTimeText(map, 'start', at);
-    const endText = dateTimeText(map, 'end', at);
-    const description = optText(map, 'description', at);
+    const title = pooled(text(map, 'title', at));
+    const startText = pooledOrNull(dateTimeText(map, 'start', at));
+    const endText = pooledOrNull(dateTimeText(map, 'end', at));
+    const description = pooledOrNull(optText(map, 'description', at));
     return new Programme(
       { title, start: null, end: null, description },
       startText === null ? NaN : undefined,

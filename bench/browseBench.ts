@@ -1,0 +1,351 @@
+/**
+ * Browsing a big playlist: the local service sized to CHANNELS live channels and MOVIES movies.
+ * 1. Node: the search filter's cost per keystroke over the channel list (a word typed one
+ *    character at a time, then backspaced), beside a bare String.includes loop over the same names.
+ * 2. Node: decoding the real live-streams answer against JSON.parse alone, per run.
+ * 3. Node: the heap the decoded list keeps (after a collection) against the answer's size.
+ * 4. Chromium, the web build: from the live list's answer to its first rows drawn; the longest
+ *    main-thread task while typing a word in the search field; the heap kept once it is shown.
+ * Every series drops its first (cold) run and prints min, median and 90th percentile.
+ *
+ * npm run bench:browse [-- channels movies rounds]
+ */
+import { request } from 'node:http';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+import { ApiClient } from '../src/core/api/ApiClient';
+import { DeviceCredentials } from '../src/core/api/DeviceCredentials';
+import { LiveChannel, type JsonMap } from '../src/core/models';
+import { filterChannels, searchQuery } from '../src/features/content/nameSearch';
+import { startDevServer } from '../server/src/index';
+import { BrowseHarness } from '../e2e/support/browseHarness';
+
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
+
+const CHANNELS = Number(process.argv[2] ?? 200_000);
+const MOVIES = Number(process.argv[3] ?? 100_000);
+const ROUNDS = Number(process.argv[4] ?? 7);
+const WORD = 'Haber 24 1234';
+
+function print(line = ''): void {
+  process.stdout.write(`${line}\n`);
+}
+
+function quantile(values: readonly number[], q: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const pos = (sorted.length - 1) * q;
+  const lo = Math.floor(pos);
+  const hi = Math.ceil(pos);
+  return sorted[lo] + (sorted[hi] - sorted[lo]) * (pos - lo);
+}
+
+function stats(label: string, values: readonly number[], unit = 'ms', digits = 2): void {
+  const f = (v: number) => `${v.toFixed(digits)} ${unit}`;
+  print(
+    `  ${label}: min ${f(Math.min(...values))}, median ${f(quantile(values, 0.5))}, p90 ${f(quantile(values, 0.9))}, p95 ${f(quantile(values, 0.95))}, max ${f(Math.max(...values))} (n=${values.length})`,
+  );
+}
+
+function ms(run: () => unknown): number {
+  const start = process.hrtime.bigint();
+  run();
+  return Number(process.hrtime.bigint() - start) / 1e6;
+}
+
+/** The raw answer text of an API GET, as the device sends it (no compression). */
+function getText(url: string, api: ApiClient): Promise<string> {
+  return new Promise((resolve, reject) => {
+    request(
+      url,
+      {
+        headers: {
+          'X-Device-Id': api.credentials.deviceId,
+          'X-Device-Key': api.credentials.deviceKey ?? '',
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res.on('error', reject);
+      },
+    )
+      .on('error', reject)
+      .end();
+  });
+}
+
+/** The keystrokes of typing `word` and backspacing it away: each step's whole text. */
+function keystrokes(word: string): string[] {
+  const texts: string[] = [];
+  for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i));
+  for (let i = word.length - 1; i >= 0; i--) texts.push(word.slice(0, i));
+  return texts;
+}
+
+async function nodePart(api: ApiClient, apiUrl: string): Promise<void> {
+  const text = await getText(`${apiUrl}/xtream/live/streams`, api);
+  const bytes = Buffer.byteLength(text);
+  print(`live/streams answer: ${CHANNELS} channels, ${(bytes / 1048576).toFixed(1)} MiB of JSON`);
+
+  const decode = (body: string): LiveChannel[] => {
+    const envelope = JSON.parse(body) as JsonMap;
+    return api._asList(envelope.data).map((m) => LiveChannel.fromJson(m));
+  };
+  const parseOnly = (body: string): number => {
+    const envelope = JSON.parse(body) as JsonMap;
+    return api._asList(envelope.data).length;
+  };
+
+  // 1. Search per keystroke.
+  const channels = decode(text);
+  const steps = keystrokes(WORD);
+  const filterTimes: number[] = [];
+  const floorTimes: number[] = [];
+  const firstKeystroke: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    // A new list each round, as a new answer: its first keystroke lower-cases the names once.
+    const list = channels.slice();
+    // The floor reads the same lower-cased names the filter reads.
+    const names = list.map((c) => c.name.toLowerCase());
+    const typed: number[] = [];
+    const floor: number[] = [];
+    for (const step of steps) {
+      const query = searchQuery(step);
+      typed.push(ms(() => filterChannels(list, query)));
+      floor.push(
+        ms(() => {
+          const out: string[] = [];
+          for (let i = 0; i < names.length; i++) if (names[i].includes(query)) out.push(names[i]);
+          return out;
+        }),
+      );
+    }
+    if (round === 0) continue;
+    firstKeystroke.push(typed[0]);
+    filterTimes.push(...typed.slice(1));
+    floorTimes.push(...floor.slice(1));
+  }
+  print();
+  print(
+    `1. Search filter over ${CHANNELS} channels, typing "${WORD}" and backspacing it (${steps.length} keystrokes), ${ROUNDS} rounds after a cold one:`,
+  );
+  stats('first keystroke of a new list (includes lower-casing every name once)', firstKeystroke);
+  stats('every later keystroke: filterChannels (name contains, or number equals)', filterTimes);
+  stats('floor: bare loop of String.includes over the same names', floorTimes);
+  print(
+    `  median filter / median floor: ${(quantile(filterTimes, 0.5) / quantile(floorTimes, 0.5)).toFixed(2)} (goal: median ≤ 16 ms and ≤ 2x the floor)`,
+  );
+
+  // 2. Decoding against JSON.parse.
+  parseOnly(text);
+  decode(text);
+  const parseTimes: number[] = [];
+  const decodeTimes: number[] = [];
+  const ratios: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    collect();
+    let p: number;
+    let d: number;
+    if (round % 2 === 0) {
+      p = ms(() => parseOnly(text));
+      collect();
+      d = ms(() => decode(text));
+    } else {
+      d = ms(() => decode(text));
+      collect();
+      p = ms(() => parseOnly(text));
+    }
+    if (round === 0) continue;
+    parseTimes.push(p);
+    decodeTimes.push(d);
+    ratios.push(d / p);
+  }
+  print();
+  print(
+    `2. Decoding the ${CHANNELS}-channel answer (a full collection before each timing, order alternating):`,
+  );
+  stats('JSON.parse alone', parseTimes, 'ms', 1);
+  stats("JSON.parse + the client's list step + LiveChannel.fromJson", decodeTimes, 'ms', 1);
+  print(
+    `  ratio per run: ${ratios.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...ratios).toFixed(2)} (goal ≤ 1.5 in every run)`,
+  );
+
+  // 3. Heap kept by the decoded list.
+  const heaps: number[] = [];
+  for (let round = 0; round <= Math.min(ROUNDS, 3); round++) {
+    collect();
+    const before = process.memoryUsage().heapUsed;
+    let kept: LiveChannel[] | null = decode(text);
+    // What a screen reads when it draws: the progress reads the programme times.
+    kept[0]?.currentProgramme?.progress(new Date());
+    collect();
+    const after = process.memoryUsage().heapUsed;
+    if (kept.length !== CHANNELS) throw new Error('decoded list does not match the answer');
+    kept = null;
+    if (round > 0) heaps.push(after - before);
+  }
+  print();
+  print(
+    '3. Heap kept by the decoded list after a collection (answer text and parsed objects dropped):',
+  );
+  stats(
+    'retained',
+    heaps.map((b) => b / 1048576),
+    'MiB',
+    1,
+  );
+  print(`  retained / answer size: ${(quantile(heaps, 0.5) / bytes).toFixed(2)} (goal ≤ 1.00)`);
+}
+
+interface PageFigures {
+  firstRowsMs: number;
+  longestTypingTaskMs: number;
+  typingTasksOver50: number;
+  heapDeltaBytes: number;
+  answerBytes: number;
+}
+
+async function browserPart(h: BrowseHarness): Promise<void> {
+  const { page, context } = await h.deviceAtHome();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  const heapUsed = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  };
+  const runs: PageFigures[] = [];
+  for (let round = 0; round <= Math.min(ROUNDS, 5); round++) {
+    const before = await heapUsed();
+    await page.evaluate(() => {
+      const w = window as unknown as { __bench: { firstRowAt: number; tasks: PerformanceEntry[] } };
+      w.__bench = { firstRowAt: 0, tasks: [] };
+      performance.clearResourceTimings();
+      new PerformanceObserver((list) => w.__bench.tasks.push(...list.getEntries())).observe({
+        type: 'longtask',
+        buffered: false,
+      });
+      const watch = new MutationObserver(() => {
+        const row = document.querySelector(
+          '[data-testid="live-channels"] [data-testid^="live-channel-"]',
+        );
+        if (w.__bench.firstRowAt === 0 && row !== null) {
+          w.__bench.firstRowAt = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    });
+    await page.getByTestId('home-card-live').click();
+    await page.getByTestId('live-channels').waitFor({ timeout: 120_000 });
+    const shown = await page.evaluate(() => {
+      const w = window as unknown as { __bench: { firstRowAt: number } };
+      const entry = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('/xtream/live/streams')) as
+        PerformanceResourceTiming | undefined;
+      return {
+        firstRowAt: w.__bench.firstRowAt,
+        responseEnd: entry?.responseEnd ?? NaN,
+        size: entry?.decodedBodySize ?? 0,
+      };
+    });
+    const heapDelta = (await heapUsed()) - before;
+    // Type a word one character at a time, as a person does.
+    await page.evaluate(() => {
+      (window as unknown as { __bench: { tasks: PerformanceEntry[] } }).__bench.tasks = [];
+    });
+    const field = page.getByTestId('live-search');
+    await field.click();
+    await field.pressSequentially(WORD, { delay: 120 });
+    await page.waitForTimeout(500);
+    const tasks = await page.evaluate(() =>
+      (window as unknown as { __bench: { tasks: PerformanceEntry[] } }).__bench.tasks.map(
+        (t) => t.duration,
+      ),
+    );
+    runs.push({
+      firstRowsMs: shown.firstRowAt - shown.responseEnd,
+      longestTypingTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks),
+      typingTasksOver50: tasks.length,
+      heapDeltaBytes: heapDelta,
+      answerBytes: shown.size,
+    });
+    await page.getByTestId('live-back').click();
+    await page.getByTestId('home').waitFor();
+  }
+  await context.close();
+  const kept = runs.slice(1);
+  print();
+  print(
+    `4. Chromium, the web build (412x860), the live screen opened ${kept.length} times after a cold one:`,
+  );
+  stats(
+    'live list answer received to first rows drawn',
+    kept.map((r) => r.firstRowsMs),
+    'ms',
+    0,
+  );
+  stats(
+    `longest main-thread task while typing "${WORD}" (0 = none over 50 ms)`,
+    kept.map((r) => r.longestTypingTaskMs),
+    'ms',
+    0,
+  );
+  print(
+    `  long tasks (over 50 ms) while typing, per run: ${kept.map((r) => r.typingTasksOver50).join(' ')}`,
+  );
+  stats(
+    'JS heap kept with the list shown (after a collection)',
+    kept.map((r) => r.heapDeltaBytes / 1048576),
+    'MiB',
+    1,
+  );
+  print(
+    `  answer size: ${(kept[0].answerBytes / 1048576).toFixed(1)} MiB; kept / answer: ${(
+      quantile(
+        kept.map((r) => r.heapDeltaBytes),
+        0.5,
+      ) / kept[0].answerBytes
+    ).toFixed(2)} (goal ≤ 1.00)`,
+  );
+  print('  goals: first rows ≤ 300 ms after the answer, no task over 100 ms while typing');
+}
+
+async function main(): Promise<void> {
+  print(`browse bench: ${CHANNELS} live channels, ${MOVIES} movies, ${ROUNDS} rounds`);
+  const catalogue = { liveChannels: CHANNELS, movies: MOVIES };
+  const service = await startDevServer({ catalogue });
+  try {
+    const api = new ApiClient(new DeviceCredentials('BE:NC:H0:00:00:01'), {
+      baseUrl: service.apiUrl,
+    });
+    const status = await api.register('bench');
+    api.credentials.deviceKey = status.key;
+    const attach = await fetch(
+      `${service.url}/control/devices/${encodeURIComponent(api.credentials.deviceId)}/playlist`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ playlist_id: 1 }),
+      },
+    );
+    if (!attach.ok) throw new Error(`attaching the playlist failed: ${attach.status}`);
+    await nodePart(api, service.apiUrl);
+  } finally {
+    await service.close();
+  }
+  const h = await BrowseHarness.start({ catalogue });
+  try {
+    await browserPart(h);
+  } finally {
+    await h.stop();
+  }
+}
+
+main().catch((e: unknown) => {
+  process.stderr.write(`${e instanceof Error ? (e.stack ?? e.message) : String(e)}\n`);
+  process.exit(1);
+});
