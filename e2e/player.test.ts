@@ -236,4 +236,36 @@ describe('player in the browser', () => {
       await context.close();
     }
   });
+
+  test('live: a stream that stops sending is reported as stalled and reconnected, not left spinning', async () => {
+    const { page, context, uid } = await deviceAtHome(h);
+    try {
+      await page.getByTestId('home-card-live').click();
+      await page.getByTestId('live-channels').waitFor();
+      const ids = await liveChannelIds(page);
+      await page.getByTestId(`live-channel-${ids[1]}`).click();
+      await page.getByTestId('player').waitFor();
+      await assertPlaying(page, 'before the stall');
+      const playlistRequests: number[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('.m3u8')) playlistRequests.push(Date.now());
+      });
+      // The connection stays open but no bytes come: the engine itself reports nothing.
+      await h.control('POST', 'faults', { device: uid, live_stall: true });
+      await page.getByTestId('player-loading').waitFor({ timeout: 15_000 });
+      // The spinner shows from the moment the player waits for data.
+      const stalledAt = Date.now();
+      const deadline = Date.now() + 25_000;
+      while (playlistRequests.length === 0 && Date.now() < deadline) await page.waitForTimeout(250);
+      assert.ok(playlistRequests.length > 0, 'the stall took the error path (the HLS swap)');
+      const after = (playlistRequests[0] as number) - stalledAt;
+      // The player's own 10 s bound, before the engine's 12 s backstop would speak.
+      assert.ok(after >= 9000 && after < 11_500, `reconnected ${after} ms into the stall`);
+      await h.control('DELETE', 'faults');
+      await page.getByTestId('player-loading').waitFor({ state: 'detached', timeout: 30_000 });
+      await assertPlaying(page, 'after the stall');
+    } finally {
+      await context.close();
+    }
+  });
 });
