@@ -19,14 +19,17 @@ import { useNotice } from '@/shared/components/mobile/NoticeProvider';
 import { StatusPill } from '@/shared/components/mobile/StatusPill';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
 import { useShownRef } from '@/shared/hooks/useShownRef';
+import { componentStyles } from '@/theme/componentStyles';
 import { palette, withAlpha } from '@/theme/palette';
 
 import type { SettingsLocalePort } from './SettingsPorts';
 import { CardHeading } from './UserInfoTab';
 import { FIT_MODES, fitLabel, isOlder } from './settingsRules';
 
-/** A snack message's default duration, for a confirmation the user may want to read. */
-const CACHE_NOTICE_MS = 4000;
+const CACHE_NOTICE = {
+  durationMs: componentStyles.notice.defaultDurationMs,
+  icon: { name: 'check-circle', color: palette.success },
+} as const;
 
 const LANGUAGES: { code: LocaleCode; label: string }[] = [
   { code: 'tr', label: 'Türkçe' },
@@ -72,7 +75,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
       logWrite('clear cache')(e);
       return;
     }
-    if (shown.current) notice.show(t.cacheCleared, { durationMs: CACHE_NOTICE_MS });
+    if (shown.current) notice.show(t.cacheCleared, CACHE_NOTICE);
   };
 
   return (

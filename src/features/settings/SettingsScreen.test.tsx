@@ -310,7 +310,11 @@ describe('app info tab', () => {
     renderSettings({ tab: 1 });
     await flush();
     fireEvent.press(screen.getByTestId('clear-cache'));
-    await waitFor(() => expect(screen.getByTestId('notice')).toHaveTextContent('Cache cleared'));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('notice')).getByText('Cache cleared')).toBeOnTheScreen(),
+    );
+    // A green check before the text, held for the default duration.
+    expect(screen.getByTestId('notice-icon')).toHaveStyle({ color: '#34D399' });
     expect(cache.keys()).toEqual([]);
     expect(AppStorage.isFavorite('live', 7)).toBe(true);
     expect(AppStorage.playerFitMode()).toBe('cover');

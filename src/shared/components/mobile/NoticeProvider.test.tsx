@@ -3,10 +3,11 @@ import { Pressable, Text } from 'react-native';
 
 import { NoticeProvider, useNotice } from './NoticeProvider';
 
-function Trigger({ text }: { text: string }) {
+function Trigger({ text, withIcon = false }: { text: string; withIcon?: boolean }) {
   const notice = useNotice();
+  const options = withIcon ? { icon: { name: 'check-circle' as const, color: '#34D399' } } : {};
   return (
-    <Pressable testID={`show-${text}`} onPress={() => notice.show(text)}>
+    <Pressable testID={`show-${text}`} onPress={() => notice.show(text, options)}>
       <Text>{text}</Text>
     </Pressable>
   );
@@ -24,7 +25,7 @@ describe('bottom notices', () => {
     render(
       <NoticeProvider>
         {texts.map((text) => (
-          <Trigger key={text} text={text} />
+          <Trigger key={text} text={text} withIcon={text.startsWith('Icon')} />
         ))}
       </NoticeProvider>,
     );
@@ -55,6 +56,15 @@ describe('bottom notices', () => {
     expect(screen.getAllByText('Second')).toHaveLength(2);
     elapse(1000);
     expect(screen.queryByTestId('notice')).toBeNull();
+  });
+
+  test('a notice asking for an icon draws it before its text; the next plain one has none', () => {
+    const show = showAll('Icon cleared', 'Plain');
+    show('Icon cleared');
+    expect(screen.getByTestId('notice-icon')).toHaveStyle({ color: '#34D399' });
+    show('Plain');
+    expect(screen.queryByTestId('notice-icon')).toBeNull();
+    expect(screen.getByTestId('notice')).toHaveTextContent('Plain');
   });
 
   test('showing a notice without a host is a programming error', () => {

@@ -5,10 +5,18 @@ import { Snackbar } from 'react-native-paper';
 import { componentStyles } from '@/theme/componentStyles';
 
 import { AppText } from './AppText';
+import { MobileIcon, type MobileIconName } from './MobileIcon';
+
+export interface NoticeIcon {
+  name: MobileIconName;
+  color: string;
+}
 
 export interface NoticeOptions {
   /** Short confirmations last 2 seconds; a message to read may ask for the default 4. */
   durationMs?: number;
+  /** Drawn before the text. */
+  icon?: NoticeIcon;
 }
 
 export interface NoticeApi {
@@ -22,6 +30,7 @@ interface NoticeState {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly icon: NoticeIcon | null;
   readonly visible: boolean;
 }
 
@@ -33,7 +42,14 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
 
   const show = useCallback((text: string, options: NoticeOptions = {}) => {
     const durationMs = options.durationMs ?? notice.durationMs;
-    setCurrent((previous) => ({ id: (previous?.id ?? 0) + 1, text, durationMs, visible: true }));
+    const icon = options.icon ?? null;
+    setCurrent((previous) => ({
+      id: (previous?.id ?? 0) + 1,
+      text,
+      durationMs,
+      icon,
+      visible: true,
+    }));
   }, []);
   const dismiss = useCallback(() => {
     setCurrent((previous) => (previous === null ? null : { ...previous, visible: false }));
@@ -54,7 +70,19 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
             onDismiss={dismiss}
             style={styles.notice}
           >
-            <AppText style={notice.text}>{current.text}</AppText>
+            {current.icon !== null ? (
+              <View style={styles.row}>
+                <MobileIcon
+                  testID="notice-icon"
+                  name={current.icon.name}
+                  size={20}
+                  color={current.icon.color}
+                />
+                <AppText style={[notice.text, styles.rowText]}>{current.text}</AppText>
+              </View>
+            ) : (
+              <AppText style={notice.text}>{current.text}</AppText>
+            )}
           </Snackbar>
         ) : null}
       </View>
@@ -77,4 +105,6 @@ const styles = StyleSheet.create({
     borderWidth: notice.borderWidth,
     borderColor: notice.borderColor,
   },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  rowText: { flexShrink: 1 },
 });
