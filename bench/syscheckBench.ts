@@ -1,8 +1,8 @@
 /**
  * The whole system check (probe, median of three pings, 2 MB speed test) on loopback against the
  * local development service, through the real API client and the screen's run. Each check shows
- * "checking" for at least 350 ms, so a run cannot take less than 1050 ms; the figures below say how
- * much of each check is the measurement itself. Alternates a healthy service with one whose speed
+ * "checking" for at least 350 ms, so a run takes about 1050 ms at the least (timers may wake a
+ * millisecond early); the figures below say how much of each check is the measurement itself. Alternates a healthy service with one whose speed
  * test is paced to 4000 kbit/s; the first (cold) run of each is dropped.
  */
 import { ApiClient } from '../src/core/api/ApiClient';
@@ -10,6 +10,7 @@ import { DeviceCredentials } from '../src/core/api/DeviceCredentials';
 import { SysCheckController } from '../src/features/syscheck/SysCheckController';
 import { L10nEn } from '../src/l10n';
 import { startDevServer } from '../server/src/index';
+import { print, summarize } from './benchStats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
@@ -29,14 +30,9 @@ interface Sample {
   mbps: number;
 }
 
-function print(line: string): void {
-  process.stdout.write(`${line}\n`);
-}
-
 function stats(values: number[]): string {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.ceil(q * sorted.length) - 1)];
-  return `min ${sorted[0].toFixed(1)}  median ${at(0.5).toFixed(1)}  p90 ${at(0.9).toFixed(1)}`;
+  const s = summarize(values);
+  return `min ${s.min.toFixed(1)}  median ${s.median.toFixed(1)}  p90 ${s.p90.toFixed(1)}`;
 }
 
 async function main(): Promise<void> {
