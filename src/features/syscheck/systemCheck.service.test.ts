@@ -40,7 +40,10 @@ async function control(method: string, path: string, body?: unknown): Promise<vo
   assert.equal(response.status, 200, `control ${method} ${path}`);
 }
 
-function client(baseUrl = service.apiUrl, options: { timeoutMs?: number } = {}): ApiClient {
+function client(
+  baseUrl = service.apiUrl,
+  options: { timeoutMs?: number; speedtestTimeoutMs?: number } = {},
+): ApiClient {
   return new ApiClient(new DeviceCredentials(UID), { baseUrl, ...options });
 }
 
@@ -222,6 +225,26 @@ describe('a whole check on the local service', () => {
     } finally {
       await (closing ?? own.close());
     }
+  });
+
+  test('a service that stops answering: each check fails at its time-out, none keeps checking', async () => {
+    // The service holds every answer far longer than the client's quiet limits.
+    await control('POST', 'faults', { latency_ms: 6_000 });
+    const { state, ms } = await runCheck(
+      client(service.apiUrl, { timeoutMs: 700, speedtestTimeoutMs: 900 }),
+    );
+    assert.deepEqual(
+      state.items.map((i) => [i.id, i.state, i.detail]),
+      [
+        ['internet', 'fail', 'Cannot reach the server'],
+        ['server', 'fail', 'Failed'],
+        ['speed', 'fail', 'Failed'],
+      ],
+    );
+    assert.equal(state.done, true);
+    assert.equal(state.running, false);
+    // One quiet limit per check (probe, first median ping, speed test), well before any answer.
+    assert.ok(ms >= 700 + 700 + 900 && ms < 6_000, `ended after ${ms.toFixed(0)} ms`);
   });
 
   test('offline: no network, nothing reachable, every check fails within the time-outs', async () => {
