@@ -35,6 +35,32 @@ async function goInApp(page: Page, location: string): Promise<void> {
   }, location);
 }
 
+/** Words inside `testId` that the layout breaks across lines (a column too narrow for them). */
+function brokenWords(page: Page, testId: string): Promise<string[]> {
+  return page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    if (root === null) return [`no ${id}`];
+    const broken: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    while (walker.nextNode()) {
+      const node = walker.currentNode;
+      const text = node.textContent ?? '';
+      for (const m of text.matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const lines = new Set(
+          Array.from(range.getClientRects())
+            .filter((r) => r.width > 0)
+            .map((r) => Math.round(r.top)),
+        );
+        if (lines.size > 1) broken.push(m[0]);
+      }
+    }
+    return broken;
+  }, testId);
+}
+
 const isSelected = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
 
@@ -194,6 +220,33 @@ describe('settings', () => {
       await page.getByTestId('user-info-playlist-value').getByText('Zelvo Demo').waitFor();
     } finally {
       await context.close();
+    }
+  });
+
+  test('on small and large phones, in both languages, no tab breaks a word across lines', async () => {
+    const phones = [
+      { width: 360, height: 780 },
+      { width: 412, height: 915 },
+    ];
+    const pages = ['user-info', 'app-info', 'syscheck-content', 'settings-legal'];
+    for (const locale of ['tr', 'en'] as const) {
+      const { page, context } = await deviceAtHome(h, { locale, viewport: phones[0] });
+      try {
+        await openSettings(page);
+        await page.getByTestId('user-info-playlist-value').waitFor();
+        for (const viewport of phones) {
+          await page.setViewportSize(viewport);
+          for (const [tab, testId] of pages.entries()) {
+            await page.getByTestId(`settings-tab-${tab}`).click();
+            await page.getByTestId(testId).waitFor();
+            await page.waitForTimeout(400);
+            const where = `${locale} ${viewport.width}x${viewport.height} ${testId}`;
+            assert.deepEqual(await brokenWords(page, testId), [], where);
+          }
+        }
+      } finally {
+        await context.close();
+      }
     }
   });
 

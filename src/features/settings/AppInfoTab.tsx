@@ -158,7 +158,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
           <View style={styles.cacheIcon}>
             <MobileIcon name="cleaning-services" size={22} color={palette.accent} />
           </View>
-          <View style={styles.switchText}>
+          <View style={styles.cacheText}>
             <AppText style={styles.rowTitle}>{t.clearCache}</AppText>
             <AppText style={styles.hint}>{t.clearCacheHint}</AppText>
           </View>
@@ -167,6 +167,7 @@ export function AppInfoTab({ session, locale }: AppInfoTabProps) {
             label={t.clearCache}
             compact
             onPressed={() => void clearCache()}
+            style={styles.cacheButton}
           />
         </View>
       </MobileCard>
@@ -259,7 +260,10 @@ const styles = StyleSheet.create({
   switchText: { flex: 1 },
   rowTitle: { color: palette.text, fontSize: 15, fontWeight: '600' },
   hint: { marginTop: 3, color: palette.textSecondary, fontSize: 12.5 },
-  cacheRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // On a narrow phone the button moves below the title rather than squeezing it mid-word.
+  cacheRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  cacheText: { flexGrow: 1, flexShrink: 1, flexBasis: 110 },
+  cacheButton: { marginLeft: 'auto' },
   cacheIcon: {
     width: 42,
     height: 42,
