@@ -209,6 +209,14 @@ describe('player in the browser', () => {
       await page.getByTestId('tracks-sheet').waitFor({ state: 'detached' });
       await assertPlaying(page, 'after the track switch');
 
+      // A double tap on the left half seeks back and shows its bubble for a moment.
+      const beforeTap = await videoTime(page);
+      await page.getByTestId('player-gesture-area').dblclick({ position: { x: 60, y: 430 } });
+      await page.getByTestId('player-feedback-left').waitFor();
+      await page.getByTestId('player-feedback-left').waitFor({ state: 'detached' });
+      const afterTap = await videoTime(page);
+      assert.ok(afterTap < Math.max(1.5, beforeTap - 7), `back 10 s: ${beforeTap} → ${afterTap}`);
+
       // The demo movie is 20 s long, so leaving it stores no resume position (under 30 s watched).
       await tapControl(page, 'player-back');
       await page.getByTestId('vod-detail').first().waitFor();
