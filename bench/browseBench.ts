@@ -8,7 +8,7 @@
  *    main-thread task while typing a word in the search field; the heap kept once it is shown.
  * Every series drops its first (cold) run and prints min, median and 90th percentile.
  *
- * npm run bench:browse [-- channels movies rounds]
+ * npm run bench:browse [-- channels movies rounds [node|browser]]
  */
 import { request } from 'node:http';
 import { setFlagsFromString } from 'node:v8';
@@ -28,6 +28,8 @@ const CHANNELS = Number(process.argv[2] ?? 200_000);
 const MOVIES = Number(process.argv[3] ?? 100_000);
 const ROUNDS = Number(process.argv[4] ?? 7);
 const WORD = 'Haber 24 1234';
+/** "node" or "browser" runs one half only. */
+const ONLY = process.argv[5];
 
 function print(line = ''): void {
   process.stdout.write(`${line}\n`);
@@ -85,7 +87,7 @@ function keystrokes(word: string): string[] {
   return texts;
 }
 
-async function nodePart(api: ApiClient, apiUrl: string): Promise<void> {
+async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
   const text = await getText(`${apiUrl}/xtream/live/streams`, api);
   const bytes = Buffer.byteLength(text);
   print(`live/streams answer: ${CHANNELS} channels, ${(bytes / 1048576).toFixed(1)} MiB of JSON`);
@@ -198,6 +200,7 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<void> {
     1,
   );
   print(`  retained / answer size: ${(quantile(heaps, 0.5) / bytes).toFixed(2)} (goal ≤ 1.00)`);
+  return bytes;
 }
 
 interface PageFigures {
@@ -208,7 +211,7 @@ interface PageFigures {
   answerBytes: number;
 }
 
-async function browserPart(h: BrowseHarness): Promise<void> {
+async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<void> {
   const { page, context } = await h.deviceAtHome();
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
@@ -303,20 +306,35 @@ async function browserPart(h: BrowseHarness): Promise<void> {
     'MiB',
     1,
   );
-  print(
-    `  answer size: ${(kept[0].answerBytes / 1048576).toFixed(1)} MiB; kept / answer: ${(
-      quantile(
-        kept.map((r) => r.heapDeltaBytes),
-        0.5,
-      ) / kept[0].answerBytes
-    ).toFixed(2)} (goal ≤ 1.00)`,
+  // Resource timing hides the size of a cross-origin answer; then the same answer's size from Node.
+  const answer = kept[0].answerBytes > 0 ? kept[0].answerBytes : nodeAnswerBytes;
+  const keptMedian = quantile(
+    kept.map((r) => r.heapDeltaBytes),
+    0.5,
   );
+  if (answer > 0) {
+    print(
+      `  answer size: ${(answer / 1048576).toFixed(1)} MiB; kept / answer: ${(keptMedian / answer).toFixed(2)} (goal ≤ 1.00)`,
+    );
+  }
   print('  goals: first rows ≤ 300 ms after the answer, no task over 100 ms while typing');
 }
 
 async function main(): Promise<void> {
   print(`browse bench: ${CHANNELS} live channels, ${MOVIES} movies, ${ROUNDS} rounds`);
   const catalogue = { liveChannels: CHANNELS, movies: MOVIES };
+  let answerBytes = 0;
+  if (ONLY !== 'browser') answerBytes = await nodeParts(catalogue);
+  if (ONLY === 'node') return;
+  const h = await BrowseHarness.start({ catalogue });
+  try {
+    await browserPart(h, answerBytes);
+  } finally {
+    await h.stop();
+  }
+}
+
+async function nodeParts(catalogue: { liveChannels: number; movies: number }): Promise<number> {
   const service = await startDevServer({ catalogue });
   try {
     const api = new ApiClient(new DeviceCredentials('BE:NC:H0:00:00:01'), {
@@ -333,15 +351,9 @@ async function main(): Promise<void> {
       },
     );
     if (!attach.ok) throw new Error(`attaching the playlist failed: ${attach.status}`);
-    await nodePart(api, service.apiUrl);
+    return await nodePart(api, service.apiUrl);
   } finally {
     await service.close();
-  }
-  const h = await BrowseHarness.start({ catalogue });
-  try {
-    await browserPart(h);
-  } finally {
-    await h.stop();
   }
 }
 

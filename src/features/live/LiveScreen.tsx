@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { router as appRouter } from 'expo-router';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -47,6 +47,9 @@ export function LiveScreen({
   const channels = useContentQuery(liveStreamsQuery(session.api, selection.selectedId, parts));
   const favVersion = useStore(version.store);
   const notice = useNotice();
+  // The field shows each keystroke at once; the list follows in a render that a next
+  // keystroke may interrupt, so typing never waits for a long list.
+  const query = useDeferredValue(selection.query);
 
   const onToggle = useCallback(
     (channel: LiveChannel) => {
@@ -78,7 +81,7 @@ export function LiveScreen({
       builder={(list) => (
         <ChannelList
           channels={list}
-          query={selection.query}
+          query={query}
           emptyText={l10n.live.noChannels}
           storage={storage}
           favVersion={favVersion}

@@ -1,5 +1,5 @@
 import { router as appRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { Series } from '@/core/models/Series';
@@ -45,6 +45,8 @@ export function SeriesScreen({
   const series = useContentQuery(seriesListQuery(session.api, selection.selectedId, parts));
   useStore(version.store);
   const notice = useNotice();
+  // Typing shows at once; the grid follows in a render the next keystroke may interrupt.
+  const query = useDeferredValue(selection.query);
 
   const toggle = (item: Series) => {
     const done = toggleFavorite(storage, version, 'series', item.id, () => item.toFavJson());
@@ -67,7 +69,7 @@ export function SeriesScreen({
       builder={(list) => (
         <SeriesGrid
           series={list}
-          query={selection.query}
+          query={query}
           emptyText={l10n.series.noSeries}
           isFavorite={(id) => storage.isFavorite('series', id)}
           onOpen={(item) => router.push(`/series/${item.id}`)}

@@ -1,5 +1,5 @@
 import { router as appRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useDeferredValue, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { Movie } from '@/core/models/Movie';
@@ -48,6 +48,8 @@ export function VodScreen({
   const movies = useContentQuery(vodStreamsQuery(session.api, selection.selectedId, parts));
   const favVersion = useStore(version.store);
   const notice = useNotice();
+  // Typing shows at once; the grid follows in a render the next keystroke may interrupt.
+  const query = useDeferredValue(selection.query);
 
   const toggle = (movie: Movie) => {
     const done = toggleFavorite(storage, version, 'movie', movie.id, () => movie.toFavJson());
@@ -70,7 +72,7 @@ export function VodScreen({
       builder={(list) => (
         <MovieGrid
           movies={list}
-          query={selection.query}
+          query={query}
           emptyText={l10n.vod.noMovies}
           favVersion={favVersion}
           isFavorite={(id) => storage.isFavorite('movie', id)}
