@@ -81,6 +81,23 @@ async function liveChannelIds(page: Page): Promise<string[]> {
 }
 
 describe('player in the browser', () => {
+  test('"/player" reached without arguments leaves at once', async () => {
+    const { page, context } = await deviceAtHome(h);
+    try {
+      await page.evaluate(() => {
+        history.pushState({}, '', '/player');
+        dispatchEvent(new PopStateEvent('popstate'));
+      });
+      await page.waitForFunction(() => location.pathname !== '/player', undefined, {
+        timeout: 10_000,
+      });
+      await page.getByTestId('home').waitFor();
+      assert.equal(await page.locator('video').count(), 0);
+    } finally {
+      await context.close();
+    }
+  });
+
   test('live: a tapped channel plays; up/down and the channel sheet zap; a drop reconnects; Back saves and returns', async () => {
     const { page, context, uid } = await deviceAtHome(h);
     try {

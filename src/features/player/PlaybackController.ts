@@ -269,13 +269,13 @@ export class PlaybackController {
         if (this._disposed) return;
         if (step.type === 'command') {
           await player.command(step.args).catch((e: unknown) => {
-            log(`player hls start index unavailable: ${errorText(e)}`);
+            log(`player hls start index unavailable: ${redactUrls(errorText(e))}`);
           });
         } else if (step.group === 'general') {
           await player.setProperty(step.name, step.value);
         } else {
           await player.setProperty(step.name, step.value).catch((e: unknown) => {
-            log(`player ${step.group} option ${step.name} unavailable: ${errorText(e)}`);
+            log(`player ${step.group} option ${step.name} unavailable: ${redactUrls(errorText(e))}`);
           });
         }
       }
@@ -458,7 +458,7 @@ export class PlaybackController {
           unsubscribe = null;
           if (this._disposed) return;
           player.seek(resumeFrom * 1000).catch((e: unknown) => {
-            log(`player resume seek failed: ${errorText(e)}`);
+            log(`player resume seek failed: ${redactUrls(errorText(e))}`);
           });
         });
         this._subscriptions.push(() => unsubscribe?.());
@@ -886,7 +886,7 @@ export class PlaybackController {
   private _engine(call: (player: MediaPlayer) => Promise<void>): void {
     const player = this._player;
     if (player === null || this._disposed) return;
-    call(player).catch((e: unknown) => log(`player command failed: ${errorText(e)}`));
+    call(player).catch((e: unknown) => log(`player command failed: ${redactUrls(errorText(e))}`));
   }
 
   private _delay(ms: number): Promise<void> {
