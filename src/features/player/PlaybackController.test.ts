@@ -561,6 +561,16 @@ describe('stall watchdog', () => {
     assert.equal(r.s.errorMessage, STALLED_TEXT);
     assert.equal(r.s.reconnectAttempts, 1);
   });
+
+  test('a movie that buffers long after its start is left to load', async () => {
+    const r = await make(movieArgs());
+    await r.settle();
+    await r.picture();
+    r.player.emit({ buffering: true });
+    await r.timers.advance(14_000);
+    assert.equal(r.s.errorMessage, null);
+    assert.equal(r.player.openedUrls.length, 1);
+  });
 });
 
 describe('redraws', () => {

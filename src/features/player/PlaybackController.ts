@@ -40,10 +40,13 @@ export const MAX_RECONNECT_ATTEMPTS = 6;
 export const RECONNECT_BASE_MS = 800;
 export const RECONNECT_CAP_MS = 15_000;
 /**
- * Buffering after a confirmed start that lasts this long is a stall. libmpv gives up on a silent
- * connection after its 8 s network time-out and then ends or errors by itself; a stream still
- * buffering 2 s after that (an HLS playlist whose segments fail, a connection kept open without
- * bytes) will not recover alone. Live HLS segments are 1 s, so a healthy stream never comes near.
+ * Live buffering after a confirmed start that lasts this long is a stall. libmpv gives up on a
+ * silent connection after its 8 s network time-out and then ends or errors by itself; a stream
+ * still buffering 2 s after that (an HLS playlist whose segments fail, a connection kept open
+ * without bytes) will not recover alone. Live HLS segments are 1 s, so a healthy stream never
+ * comes near. Movies and episodes are not watched: their files come over plain HTTP, where the
+ * network time-out already ends a silent connection, a long wait after a seek on a slow line is
+ * no fault, and a reconnect would start the item again from its beginning.
  */
 export const STALL_TIMEOUT_MS = 10_000;
 export const STALLED_TEXT = 'Playback stalled';
@@ -275,7 +278,9 @@ export class PlaybackController {
           await player.setProperty(step.name, step.value);
         } else {
           await player.setProperty(step.name, step.value).catch((e: unknown) => {
-            log(`player ${step.group} option ${step.name} unavailable: ${redactUrls(errorText(e))}`);
+            log(
+              `player ${step.group} option ${step.name} unavailable: ${redactUrls(errorText(e))}`,
+            );
           });
         }
       }
@@ -384,9 +389,9 @@ export class PlaybackController {
     this._watchStall();
   }
 
-  /** Buffering while playing that outlasts the bound takes the error path. */
+  /** Live buffering while playing that outlasts the bound takes the error path. */
   private _watchStall(): void {
-    if (!this._starting && this._buffering && !this._failed) {
+    if (this._isLive && !this._starting && this._buffering && !this._failed) {
       if (this._timerSlots.has('stall')) return;
       const g = this._openGeneration;
       this._arm('stall', this._stallMs, () => {
