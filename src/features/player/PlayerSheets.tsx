@@ -2,16 +2,16 @@ import BottomSheet, {
   BottomSheetBackdrop,
   BottomSheetFlatList,
   BottomSheetScrollView,
-  BottomSheetTextInput,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { Image } from 'expo-image';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { TrackSelection, Tracks } from '@/engine/MediaPlayer';
 import type { PlayerTexts } from '@/l10n/L10n';
+import { PosterImage } from '@/shared/components/browse/PosterImage';
+import { SearchField } from '@/shared/components/browse/SearchField';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
 import { palette, withAlpha } from '@/theme/palette';
@@ -198,11 +198,13 @@ function ChannelRow(props: {
       style={[styles.row, current && styles.rowSelected]}
     >
       <View style={styles.logoBox}>
-        {channel.icon ? (
-          <Image source={{ uri: channel.icon }} style={styles.logo} contentFit="contain" />
-        ) : (
-          <MobileIcon name="tv" size={20} color={palette.textMuted} />
-        )}
+        <PosterImage
+          url={channel.icon}
+          fit="contain"
+          placeholderIcon="tv"
+          decodeWidth={400}
+          testID={`${props.testID}-logo`}
+        />
       </View>
       {channel.num > 0 ? (
         <AppText style={[styles.num, current && { color: palette.accent }]}>{channel.num}</AppText>
@@ -256,15 +258,7 @@ export function ChannelListSheet(props: {
       testID="channel-sheet"
     >
       <View style={styles.search}>
-        <MobileIcon name="search" size={20} color={palette.textSecondary} />
-        <BottomSheetTextInput
-          value={text}
-          onChangeText={setText}
-          placeholder={texts.search}
-          placeholderTextColor={palette.textMuted}
-          style={styles.searchInput}
-          testID="channel-search"
-        />
+        <SearchField hint={texts.search} onChanged={setText} testID="channel-search" />
       </View>
       <View style={styles.divider} />
       {rows.length === 0 ? (
@@ -333,17 +327,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  logo: { width: 44, height: 32 },
-  search: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginHorizontal: 16,
-    marginTop: 10,
-    paddingHorizontal: 12,
-    borderRadius: 12,
-    backgroundColor: palette.raisedSurface,
-  },
-  searchInput: { flex: 1, color: palette.text, fontSize: 15, paddingVertical: 10 },
+  search: { marginHorizontal: 16, marginTop: 10 },
   empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 32 },
 });
