@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
 import { setLogSink } from '@/core/log';
+import { AppStorage } from '@/core/storage/AppStorage';
 import { PlaybackSource } from '@/core/models/PlaybackSource';
 import type { PlayerSettings } from '@/engine/MediaPlayer';
 
@@ -11,6 +12,8 @@ import {
   FakeScreen,
 } from '../../../test/doubles/FakePlaybackPorts';
 import { FakeTimers } from '../../../test/doubles/FakeTimers';
+import { MemoryBoxStore } from '../../../test/doubles/MemoryBoxStore';
+import { MemorySecureStore } from '../../../test/doubles/MemorySecureStore';
 import { ScriptedMediaPlayer } from '../../../test/doubles/ScriptedMediaPlayer';
 import { episode, liveChannel, liveChannels, movieInfo } from '../../../test/fixtures/playback';
 
@@ -26,6 +29,8 @@ const EPOCH_MS = 1_800_000_000_000;
 
 interface RigOptions {
   fitMode?: string;
+  /** Use the real storage rules instead of recording the calls. */
+  appStorage?: boolean;
   source?: () => Promise<PlaybackSource>;
   failProperty?: string;
   physical?: boolean | Error;
@@ -53,14 +58,16 @@ async function rig(args: PlayerArgs, options: RigOptions = {}) {
       players.push(p);
       return p;
     },
-    storage: {
-      playerFitMode: () => options.fitMode ?? 'fill',
-      setPlayerFitMode: async (mode) => void fits.push(mode),
-      playerHardwareAcceleration: () => options.hardwareAcceleration ?? true,
-      saveResume: async (kind, id, position, duration) =>
-        void resumes.push([kind, id, position, duration]),
-      setLastChannelId: async (id) => void lastChannels.push(id),
-    },
+    storage: options.appStorage
+      ? AppStorage
+      : {
+          playerFitMode: () => options.fitMode ?? 'fill',
+          setPlayerFitMode: async (mode) => void fits.push(mode),
+          playerHardwareAcceleration: () => options.hardwareAcceleration ?? true,
+          saveResume: async (kind, id, position, duration) =>
+            void resumes.push([kind, id, position, duration]),
+          setLastChannelId: async (id) => void lastChannels.push(id),
+        },
     session: { refresh: async ({ silent }) => void refreshes.push(silent) },
     api: {
       playbackSource: async (kind, id, ext) => {
@@ -785,6 +792,25 @@ describe('movies and episodes', () => {
     assert.equal(r.left, 1);
     assert.deepEqual(r.screen.orientations.at(-1), 'portraitUp');
     assert.deepEqual(r.screen.modes.at(-1), 'edgeToEdge');
+  });
+
+  test('the storage rules apply: leaving after 4 s removes an older entry; 65 s of 90 min are kept', async () => {
+    AppStorage._resetForTests();
+    await AppStorage.init({ boxStore: new MemoryBoxStore(), secureStore: new MemorySecureStore() });
+    await AppStorage.saveResume('movie', 7, 1200, 5400);
+    const r = await make(movieArgs({ id: 7, durationSecs: 5400 }), { appStorage: true });
+    await r.settle();
+    await r.picture();
+    r.player.emit({ position: 4_000 });
+    r.controller.exit();
+    assert.equal(AppStorage.resumePosition('movie', 7), null);
+    const again = await make(movieArgs({ id: 7, durationSecs: 5400 }), { appStorage: true });
+    await again.settle();
+    await again.picture();
+    again.player.emit({ position: 65_000, duration: 5_400_000 });
+    await again.timers.advance(10_000);
+    assert.equal(AppStorage.resumePosition('movie', 7), 65);
+    AppStorage._resetForTests();
   });
 
   test('live saves no resume position', async () => {
