@@ -2,6 +2,7 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { createStore } from 'zustand/vanilla';
 
+import { parseJsonInDocumentOrder, type JsonMap } from '@/core/models';
 import { SeriesInfo } from '@/core/models/SeriesInfo';
 import type { CatalogueApi } from '@/features/content/catalogueApi';
 import type { BrowseStorage } from '@/features/content/favoriteActions';
@@ -62,17 +63,13 @@ const ep = (id: number, n: number, more: Record<string, unknown> = {}) => ({
 describe('SeriesEpisodesScreen', () => {
   test('seasons in numeric order with their counts; the lowest first; a chip switches', async () => {
     renderEpisodes(
-      SeriesInfo.fromJson({
-        id: 3,
-        name: 'Dark',
-        backdrops: ['http://img/back.jpg'],
-        episodes: {
-          '10': [ep(100, 1)],
-          '2': [ep(20, 2), ep(21, 1)],
-          '1': [ep(10, 1, { image: 'http://img/10.jpg' })],
-          '5': [],
-        },
-      }),
+      // As the service may send it: season 10 first (parsed in document order, as the client does).
+      SeriesInfo.fromJson(
+        parseJsonInDocumentOrder(
+          JSON.stringify({ id: 3, name: 'Dark', backdrops: ['http://img/back.jpg'] }).slice(0, -1) +
+            `,"episodes":{"10":${JSON.stringify([ep(100, 1)])},"2":${JSON.stringify([ep(20, 2), ep(21, 1)])},"1":${JSON.stringify([ep(10, 1, { image: 'http://img/10.jpg' })])},"5":[]}}`,
+        ) as JsonMap,
+      ),
     );
     await waitFor(() => expect(screen.getByTestId('episodes-seasons')).toBeTruthy());
     expect(screen.getByTestId('episodes-title')).toHaveTextContent('Dark');
