@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import { PropertyError } from '../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { isPlaybackErrorLog } from './errorFilter';
-import { NodeMediaPlayer } from './NodeMediaPlayer';
+import { DECODER_THREADS, NodeMediaPlayer } from './NodeMediaPlayer';
 import { startStreamService, type StreamService } from './contract/streamService';
 import { refusedUrl } from '../test/support/httpServer';
 
@@ -129,6 +129,7 @@ describe('libmpv engine settings', () => {
       assert.equal(player.getProperty('title'), 'Zelvo Player');
       assert.equal(player.getProperty('ytdl'), 'no');
       assert.equal(player.getProperty('load-scripts'), 'no');
+      assert.equal(player.getProperty('vd-lavc-threads'), String(DECODER_THREADS));
       for (const step of tuningSteps('live')) {
         if (step.type === 'command') await player.command(step.args);
         else if (step.name !== 'opensles-buffer-size-in-ms')
