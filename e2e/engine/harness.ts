@@ -17,6 +17,8 @@ export interface EngineHarness {
   resources(): Record<string, number>;
   /** Fires a media event on a player's element now, as a late task of the browser would. */
   dispatch(id: number, type: string): void;
+  /** Hides `requestVideoFrameCallback` from a player, as browsers without it do. */
+  withoutFrameCallbacks(id: number): void;
 }
 
 /**
@@ -113,6 +115,10 @@ const harness: EngineHarness = {
   },
   async breakListener(id, stream) {
     await rigs.get(id)?.recorder.breakListener(stream);
+  },
+  withoutFrameCallbacks(id) {
+    const element = rigs.get(id)?.player.element;
+    if (element) Object.defineProperty(element, 'requestVideoFrameCallback', { value: undefined });
   },
   dispatch(id, type) {
     rigs.get(id)?.player.element.dispatchEvent(new Event(type));

@@ -102,4 +102,52 @@ describe('browser engine', () => {
       );
     }
   });
+
+  test('without requestVideoFrameCallback, opens that never got data leave no listeners and the last one signals', async () => {
+    const media = await service.media();
+    const id = await page.evaluate(
+      (s) => (window as unknown as HarnessWindow).engineHarness.create(s),
+      creationSettings('live'),
+    );
+    const call = (method: 'open' | 'dispose', args: unknown[] = []) =>
+      page.evaluate(
+        ([i, m, a]) => (window as unknown as HarnessWindow).engineHarness.invoke(i, m, a),
+        [id, method, args] as const,
+      );
+    const snapshot = () =>
+      page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id);
+    const listeners = () =>
+      page.evaluate(
+        () => (window as unknown as HarnessWindow).engineHarness.resources().mediaListeners,
+      );
+    try {
+      await page.evaluate(
+        (i) => (window as unknown as HarnessWindow).engineHarness.withoutFrameCallbacks(i),
+        id,
+      );
+      await service.setFaults({ live_stall: true });
+      await call('open', [media.live_ts, { play: true }]);
+      const afterOne = await listeners();
+      for (let n = 0; n < 4; n++) await call('open', [media.live_ts, { play: true }]);
+      assert.equal(
+        await listeners(),
+        afterOne,
+        'each open’s first-frame listener went with its stream',
+      );
+      await service.clearFaults();
+      const deadline = Date.now() + 10000;
+      while ((await snapshot()).streamFrameOpen !== 5 && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      const s = await snapshot();
+      assert.equal(s.streamFrameOpen, 5);
+      assert.deepEqual(
+        s.events.filter((e) => e.stream === 'streamFirstFrame').map((e) => e.value),
+        [5],
+      );
+    } finally {
+      await service.clearFaults();
+      await call('dispose');
+    }
+  });
 });
