@@ -302,6 +302,8 @@ async function partThreads(media: () => Promise<MediaUrls>): Promise<void> {
     for (let round = 0; round < rounds; round++) {
       const order = round % 2 === 0 ? counts : [...counts].reverse();
       for (const threads of order) {
+        // A random moment of the 2 s picture group, as a viewer zaps (runs back to back would not).
+        await new Promise((r) => setTimeout(r, Math.random() * 2000));
         const player = new NodeMediaPlayer(creationSettings('live'), { decoderThreads: threads });
         try {
           for (const step of tuningSteps('live')) {

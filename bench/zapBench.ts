@@ -52,7 +52,15 @@ onLiveJoin((j) => {
   lastJoin = j;
 });
 
-async function zap(url: string, tuned: boolean): Promise<Run> {
+/**
+ * Runs back to back lock onto the live clock: one ends just after a keyframe arrived, so the next
+ * joins just before the following one is due. Viewers zap at any moment; so does this, for channels
+ * joined mid-group, by waiting a random part of the 2 s picture group first.
+ */
+const randomPhase = () => new Promise((r) => setTimeout(r, Math.random() * 2000));
+
+async function zap(url: string, tuned: boolean, phase: boolean): Promise<Run> {
+  if (phase) await randomPhase();
   const player = new NodeMediaPlayer(
     tuned ? creationSettings('live') : { title: 'bench', demuxerCacheBytes: 150 * 1024 * 1024 },
   );
@@ -117,12 +125,13 @@ async function main(): Promise<void> {
       const fetches: number[] = [];
       for (let i = 0; i < runs; i++) {
         const url = (await service.media())[key];
+        const phase = floor === 'keyframe';
         if (i % 2 === 0) {
-          tuned.push(await zap(url, true));
-          plain.push(await zap(url, false));
+          tuned.push(await zap(url, true, phase));
+          plain.push(await zap(url, false, phase));
         } else {
-          plain.push(await zap(url, false));
-          tuned.push(await zap(url, true));
+          plain.push(await zap(url, false, phase));
+          tuned.push(await zap(url, true, phase));
         }
         if (floor === 'segment') fetches.push(await segmentFetchMs(url));
       }
@@ -154,7 +163,7 @@ async function main(): Promise<void> {
         `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
       );
       print(
-        `  median tuned / default ${(t.median / d.median).toFixed(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
+        `  median tuned / default ${(t.median / d.median).toPrecision(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
       );
     }
     print('');
