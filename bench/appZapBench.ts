@@ -11,7 +11,7 @@ import { LiveChannel } from '../src/core/models/LiveChannel';
 import { systemTimers } from '../src/core/session/TimerSource';
 import type { MediaPlayer } from '../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
-import { PlaybackController } from '../src/features/player/PlaybackController';
+import { PlaybackController, STOP_SETTLE_MS } from '../src/features/player/PlaybackController';
 import { PlayerArgs } from '../src/features/player/PlayerArgs';
 import { QuietAudioSession } from '../src/platform/audio/quietAudioSession';
 import { appLifecycle } from '../src/platform/lifecycle/AppLifecycle';
@@ -180,7 +180,10 @@ async function tunedPlayer(): Promise<NodeMediaPlayer> {
   return p;
 }
 
-/** The engine alone on its one player: stop, open → the first picture of that open. */
+/**
+ * The engine alone on its one player: stop, the same 30 ms pause the controller makes (without it
+ * a late frame of the stopped stream can count as the new open's first), open → the first picture.
+ */
 async function engineZap(player: MediaPlayer, url: string): Promise<number> {
   const t0 = performance.now();
   const picture = new Promise<number>((resolve) => {
@@ -190,6 +193,7 @@ async function engineZap(player: MediaPlayer, url: string): Promise<number> {
     });
   });
   await player.stop();
+  await sleep(STOP_SETTLE_MS);
   await player.open(url, { play: true });
   return Promise.race([
     picture,
@@ -239,10 +243,10 @@ async function main(): Promise<void> {
       const med = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
       print(`\n${label}`);
       print(`  controller zap (incl. 180 ms debounce)  ${stats(appMs)}`);
+      print(`  engine alone, stop + 30 ms + open, by its first-frame signal  ${stats(floorMs)}`);
       print(
-        `  engine alone, stop + open, by its own first-frame signal (it can fire on a late frame of the stopped stream)  ${stats(floorMs)}`,
+        `  controller − engine alone, medians: ${(med(appMs) - med(floorMs)).toFixed(0)} ms (the 180 ms debounce included)`,
       );
-      print(`  controller − engine alone, medians: ${(med(appMs) - med(floorMs)).toFixed(0)} ms`);
       const excess = counted
         .filter((z) => z.keyframeWaitMs !== undefined)
         .map((z) => z.ms - (z.keyframeWaitMs as number));
@@ -254,7 +258,7 @@ async function main(): Promise<void> {
       const loud = counted.filter((z) => !(z.volumeAtPicture === 0)).length;
       const unstopped = counted.filter((z) => !z.stoppedFirst).length;
       print(
-        `  zaps with the engine not muted at the new picture: ${loud} of ${counted.length}; zaps whose open did not follow a stop: ${unstopped}`,
+        `  zaps whose sound was already on at the new channel's first picture (the unmute follows the start confirmation by 60 ms; the confirmation may be the video parameters): ${loud} of ${counted.length}; zaps whose open did not follow a stop: ${unstopped}`,
       );
     }
 
