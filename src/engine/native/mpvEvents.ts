@@ -88,7 +88,7 @@ export type MpvEventPayloads = {
   [MpvEvent.playbackError]: MpvPlaybackErrorEvent;
   [MpvEvent.surface]: MpvSurfaceEvent;
   [MpvEvent.audioFocus]: MpvAudioFocusEvent;
-  [MpvEvent.becomingNoisy]: Record<string, never>;
+  [MpvEvent.becomingNoisy]: Record<never, never>;
 };
 
 /** libmpv log levels as the module receives them (mpv_log_level). */
@@ -153,6 +153,14 @@ export interface MpvCreateRequest {
   videoOutput: string;
 }
 
+/** What `audioConfigure` hands the module: AudioAttributes and the focus type, by name. */
+export interface MpvAudioConfig {
+  contentType: string;
+  usage: string;
+  flags: number;
+  focusGain: string;
+}
+
 /** The module's functions. Each returns once the native side has done the call. */
 export interface MpvNativeModule {
   /** Creates the engine; resolves with the first refused option, or null. */
@@ -164,12 +172,7 @@ export interface MpvNativeModule {
   /** Frees the engine; harmless for an id that has gone. */
   dispose(playerId: string): Promise<void>;
   /** Sets the audio attributes and focus type used by the next requests. */
-  audioConfigure(config: {
-    contentType: string;
-    usage: string;
-    flags: number;
-    focusGain: string;
-  }): Promise<void>;
+  audioConfigure(config: MpvAudioConfig): Promise<void>;
   /** Requests audio focus; resolves with whether it was granted. */
   audioActivate(): Promise<boolean>;
   audioDeactivate(): Promise<void>;
