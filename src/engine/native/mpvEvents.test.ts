@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
@@ -10,12 +10,81 @@ import {
   OBSERVED_PROPERTIES,
   PLAYBACK_ERROR_PREFIXES,
   PLAYER_GONE,
+  type AudioFocusChange,
+  type MpvAudioConfig,
+  type MpvCreateRequest,
+  type MpvEventName,
+  type MpvEventPayloads,
+  type MpvFileEventKind,
+  type MpvNativeModule,
 } from './mpvEvents';
 
-const kotlin = readFileSync(
-  join(__dirname, '../../../modules/mpv/android/src/main/java/tv/zelvo/mpv/MpvEvents.kt'),
-  'utf8',
-);
+const KOTLIN_DIR = join(__dirname, '../../../modules/mpv/android/src/main/java/tv/zelvo/mpv');
+const kotlinFile = (name: string) => readFileSync(join(KOTLIN_DIR, name), 'utf8');
+const kotlin = kotlinFile('MpvEvents.kt');
+const allKotlin = readdirSync(KOTLIN_DIR)
+  .filter((f) => f.endsWith('.kt'))
+  .map(kotlinFile)
+  .join('\n');
+
+/** Returns the list; it compiles only when the list names every member of `All`. */
+function every<All>() {
+  return <const L extends readonly All[]>(
+    list: L &
+      ([Exclude<All, L[number]>] extends [never] ? unknown : { missing: Exclude<All, L[number]> }),
+  ): L => list;
+}
+
+/** The keys of each event's payload, complete for the payload types of mpvEvents.ts. */
+const PAYLOAD_KEYS: { [E in MpvEventName]: readonly string[] } = {
+  [MpvEvent.property]: every<keyof MpvEventPayloads['mpvProperty']>()([
+    'playerId',
+    'name',
+    'value',
+  ]),
+  [MpvEvent.file]: every<keyof MpvEventPayloads['mpvFile']>()(['playerId', 'event']),
+  [MpvEvent.playbackError]: every<keyof MpvEventPayloads['mpvPlaybackError']>()([
+    'playerId',
+    'prefix',
+    'text',
+  ]),
+  [MpvEvent.surface]: every<keyof MpvEventPayloads['mpvSurface']>()([
+    'playerId',
+    'attached',
+    'width',
+    'height',
+  ]),
+  [MpvEvent.audioFocus]: every<keyof MpvEventPayloads['mpvAudioFocus']>()(['change']),
+  [MpvEvent.becomingNoisy]: every<keyof MpvEventPayloads['mpvBecomingNoisy']>()([]),
+};
+
+const FILE_EVENTS = every<MpvFileEventKind>()([
+  'start-file',
+  'file-loaded',
+  'playback-restart',
+  'end-file',
+]);
+const FOCUS_CHANGES = every<AudioFocusChange>()([
+  'gain',
+  'loss',
+  'loss-transient',
+  'loss-transient-can-duck',
+]);
+const FUNCTIONS = every<Exclude<keyof MpvNativeModule, 'addListener'>>()([
+  'create',
+  'setProperty',
+  'command',
+  'dispose',
+  'audioConfigure',
+  'audioActivate',
+  'audioDeactivate',
+]);
+const RECORDS = {
+  CreateRequest: every<keyof MpvCreateRequest>()(['playerId', 'options', 'videoOutput']),
+  AudioConfig: every<keyof MpvAudioConfig>()(['contentType', 'usage', 'flags', 'focusGain']),
+};
+
+const sorted = (list: readonly string[]) => [...list].sort();
 
 const FORMATS: Record<string, string> = {
   MPV_FORMAT_FLAG: 'flag',
@@ -37,6 +106,51 @@ describe('the Kotlin mirror of the module payloads', () => {
       observed,
       OBSERVED_PROPERTIES.map(([n, f]) => [n, f]),
     );
+  });
+
+  test('sends each event with exactly the keys of its payload', () => {
+    const names = new Map(
+      [...kotlin.matchAll(/const val ([A-Z_]+) = "(mpv[A-Za-z]+)"/g)].map((m) => [m[1], m[2]]),
+    );
+    const sites = [...allKotlin.matchAll(/emit\(MpvEvents\.([A-Z_]+),(.*)$/gm)].map((m) => ({
+      event: names.get(m[1]) as MpvEventName,
+      keys: sorted([...m[2].matchAll(/"([A-Za-z]+)" to /g)].map((k) => k[1])),
+    }));
+    for (const event of Object.values(MpvEvent)) {
+      const own = sites.filter((s) => s.event === event);
+      assert.ok(own.length > 0, `${event} is sent somewhere`);
+      for (const site of own) assert.deepEqual(site.keys, sorted(PAYLOAD_KEYS[event]), event);
+    }
+    assert.equal(sites.filter((s) => s.event === undefined).length, 0, 'every sent name is known');
+  });
+
+  test('names file events and focus changes as the payload types do', () => {
+    const files = /FILE_EVENTS[^=]*= mapOf\(([^)]*)\)/.exec(kotlin)?.[1] ?? '';
+    assert.deepEqual(
+      sorted([...files.matchAll(/ to "([a-z-]+)"/g)].map((m) => m[1])),
+      sorted(FILE_EVENTS),
+    );
+    const focus = kotlinFile('AudioFocus.kt');
+    assert.deepEqual(
+      sorted([...focus.matchAll(/AUDIOFOCUS_[A-Z_]+ -> "([a-z-]+)"/g)].map((m) => m[1])),
+      sorted(FOCUS_CHANGES),
+    );
+  });
+
+  test('defines the functions and argument fields the adapter calls', () => {
+    const module = kotlinFile('MpvModule.kt');
+    assert.deepEqual(
+      sorted([...module.matchAll(/AsyncFunction(?:<[^>]+>)?\("([A-Za-z]+)"\)/g)].map((m) => m[1])),
+      sorted(FUNCTIONS),
+    );
+    for (const [record, fields] of Object.entries(RECORDS)) {
+      const body = new RegExp(`class ${record} : Record \\{([^}]*)\\}`).exec(module)?.[1] ?? '';
+      assert.deepEqual(
+        sorted([...body.matchAll(/@Field var ([A-Za-z]+)/g)].map((m) => m[1])),
+        sorted(fields),
+        record,
+      );
+    }
   });
 
   test('uses the same error prefixes and the same gone code', () => {
