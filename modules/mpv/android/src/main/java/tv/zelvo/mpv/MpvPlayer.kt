@@ -22,11 +22,12 @@ internal class MpvPlayer(
   /** mpv_create, the options, mpv_initialize, then the observers; returns the first refusal. */
   fun start(context: Context, options: List<List<String>>): Map<String, Any>? {
     MPVLib.create(context.applicationContext)
+    var refusal: Map<String, Any>? = null
     for (pair in options) {
       val rc = MPVLib.setOptionString(pair[0], pair[1])
       if (rc < 0) {
-        MPVLib.destroy()
-        return mapOf("name" to pair[0], "code" to rc)
+        refusal = mapOf("name" to pair[0], "code" to rc)
+        break
       }
     }
     try {
@@ -34,6 +35,12 @@ internal class MpvPlayer(
     } catch (e: Exception) {
       MPVLib.destroy()
       throw e
+    }
+    // The library's destroy joins the event thread that init starts: an engine that was never
+    // initialized cannot be freed, so a refused option is freed after init.
+    if (refusal != null) {
+      MPVLib.destroy()
+      return refusal
     }
     MPVLib.addObserver(this)
     MPVLib.addLogObserver(this)
