@@ -12,7 +12,8 @@ import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const PERMISSIONS = ['android.permission.ACCESS_NETWORK_STATE', 'android.permission.INTERNET'];
-const LIBMPV = /implementation\s+['"]dev\.jdtech\.mpv:libmpv:[0-9.]+['"]/;
+// The relay is written against this release's MPVLib API (modules/mpv/android/build.gradle).
+const LIBMPV = /implementation\s+['"]dev\.jdtech\.mpv:libmpv:0\.5\.1['"]/;
 
 interface LinkedProject {
   name: string;
@@ -87,7 +88,7 @@ function main(): void {
         `the mpv project comes from modules/mpv/android (${mpv.sourceDir})`,
       );
       const moduleGradle = readFileSync(join(mpv.sourceDir, 'build.gradle'), 'utf8');
-      check(LIBMPV.test(moduleGradle), 'the mpv module depends on dev.jdtech.mpv:libmpv');
+      check(LIBMPV.test(moduleGradle), 'the mpv module depends on dev.jdtech.mpv:libmpv:0.5.1');
     }
 
     const appGradle = read('app/build.gradle');
