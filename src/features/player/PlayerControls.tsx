@@ -66,10 +66,8 @@ function TopButton(props: {
       onPress={props.onPress}
       accessibilityRole="button"
       accessibilityLabel={props.tooltip}
-      accessibilityHint={props.tooltip}
       testID={props.testID}
       style={styles.topButton}
-      {...{ title: props.tooltip }}
     >
       <MobileIcon name={props.icon} size={24} color={palette.text} />
     </Pressable>
