@@ -150,6 +150,28 @@ describe('live channels', () => {
       await context.close();
     }
   });
+  test('a new playlist revision shows loading everywhere and fetches the categories again too', async () => {
+    const { page, context, uid } = await h.deviceAtHome({ fakeClock: true });
+    try {
+      await page.getByTestId('home-card-live').click();
+      await page.getByTestId('live-channels').waitFor();
+      h.proxy.reset();
+      await h.control('POST', `devices/${encodeURIComponent(uid)}/playlist/bump`);
+      const release = h.proxy.hold((path) => path.includes('/xtream/live/'), 1500);
+      try {
+        // The next status refresh sees the new revision and raises the refresh token.
+        await page.clock.fastForward(300_000);
+        await page.getByTestId('live-categories-loading').waitFor({ timeout: 10_000 });
+      } finally {
+        release();
+      }
+      await page.getByTestId('live-channels').waitFor();
+      assert.equal(h.proxy.gets('xtream/live/categories').length, 1);
+      assert.equal(h.proxy.gets('xtream/live/streams').length, 1);
+    } finally {
+      await context.close();
+    }
+  });
 });
 
 describe('movies', () => {

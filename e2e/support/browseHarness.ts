@@ -51,7 +51,11 @@ export class BrowseHarness {
   async startService(): Promise<void> {
     if (this.service) return;
     // Absolute URLs (images, play and panel URLs) go through the proxy, as the app was built against it.
-    this.service = await startDevServer({ publicUrl: proxyUrl, ...this.serviceOptions, dataDir: this.dataDir });
+    this.service = await startDevServer({
+      publicUrl: proxyUrl,
+      ...this.serviceOptions,
+      dataDir: this.dataDir,
+    });
     this.proxy.retarget(this.service.url);
   }
 
@@ -75,8 +79,9 @@ export class BrowseHarness {
   async control<T = unknown>(method: string, path: string, body?: unknown): Promise<T> {
     const response = await fetch(`${this.serviceUrl}/control/${path}`, {
       method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      // The control API takes JSON only (a browser cannot send that cross-site unasked).
+      headers: { 'content-type': 'application/json' },
+      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
     });
     const envelope = (await response.json()) as { ok: boolean; data?: T; message?: string };
     if (!response.ok || !envelope.ok) {
@@ -85,9 +90,14 @@ export class BrowseHarness {
     return envelope.data as T;
   }
 
-  /** A new device that accepted the terms and has the demo playlist, on the home screen. */
-  async deviceAtHome(): Promise<AppPage & { uid: string }> {
+  /**
+   * A new device that accepted the terms and has the demo playlist, on the home screen. With
+   * `fakeClock` the page's timers run on Playwright's clock, so a test can jump ahead to the
+   * next periodic status refresh.
+   */
+  async deviceAtHome(options: { fakeClock?: boolean } = {}): Promise<AppPage & { uid: string }> {
     const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
+    if (options.fakeClock) await context.clock.install();
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       throw new Error(`page error: ${e.message}`);

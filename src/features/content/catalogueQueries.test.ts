@@ -45,8 +45,9 @@ beforeEach(async () => {
 async function control(method: string, path: string, body?: unknown): Promise<void> {
   const response = await fetch(`${service.url}/control/${path}`, {
     method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    // The control API takes JSON only.
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body ?? {}),
   });
   assert.equal(response.status, 200, `control ${method} ${path}`);
 }
