@@ -45,7 +45,10 @@ export class ModuleAudioSession implements AudioSession {
     return this._module.audioConfigure({ ...config });
   }
 
-  /** A refused request is not an error: the system is busy (a call), and tells us when focus comes. */
+  /**
+   * A refused request (during a call, say) is not an error and playback goes on; AudioManager sends
+   * no later gain for it, since the request does not accept a delayed gain.
+   */
   async activate(): Promise<void> {
     await this._module.audioActivate();
   }
