@@ -1,6 +1,7 @@
 import {
   isPlaybackErrorLog,
   MpvEvent,
+  OBSERVED_PROPERTIES,
   PLAYER_GONE,
   type AudioFocusChange,
   type MpvCreateRequest,
@@ -44,11 +45,28 @@ export type FakeMpvCall =
   | { fn: 'audioActivate' }
   | { fn: 'audioDeactivate' };
 
+/** What libmpv reports for each observed property as soon as it is observed, before any file. */
+const INITIAL_VALUES: { [P in ObservedProperty]: MpvPropertyEvent['value'] } = {
+  pause: false,
+  'time-pos': null,
+  duration: null,
+  seekable: null,
+  'paused-for-cache': null,
+  'eof-reached': null,
+  'video-params': null,
+  'video-out-params': null,
+  'video-frame-info': null,
+  aid: 'auto',
+  sid: 'auto',
+  'track-list': '[]',
+};
+
 /**
  * The Android mpv module at its JavaScript boundary, behaving as the Kotlin side does: one engine
  * per process (a new player replaces the old one, whose calls then answer "gone"), events delivered
- * later than the call that caused them and in the order they were sent, property changes only for
- * the observed properties, and only the log lines that pass the playback-error rule.
+ * later than the call that caused them and in the order they were sent, every observed property's
+ * first value right after creation, property changes only for the observed properties and only
+ * when the value changes, and only the log lines that pass the playback-error rule.
  */
 export class FakeMpvModule implements MpvNativeModule {
   readonly calls: FakeMpvCall[] = [];
@@ -61,6 +79,8 @@ export class FakeMpvModule implements MpvNativeModule {
   private readonly _options: FakeMpvOptions;
   /** Players with a scripted file loaded. */
   private readonly _loaded = new Set<string>();
+  /** The last value sent per property of the engine that exists now. */
+  private readonly _values = new Map<ObservedProperty, MpvPropertyEvent['value']>();
 
   constructor(options: FakeMpvOptions = {}) {
     this._options = options;
@@ -94,6 +114,11 @@ export class FakeMpvModule implements MpvNativeModule {
       if (code !== undefined) return { name, code };
     }
     this._active = request.playerId;
+    this._values.clear();
+    // libmpv reports each property once as it is observed, whether or not it has a value yet.
+    for (const [name] of OBSERVED_PROPERTIES) {
+      this.emitProperty(request.playerId, name, INITIAL_VALUES[name]);
+    }
     return null;
   }
 
@@ -102,9 +127,9 @@ export class FakeMpvModule implements MpvNativeModule {
     if (playerId !== this._active) return PLAYER_GONE;
     const code = this._options.refusedProperties?.[name];
     if (code !== undefined) return code;
-    // Observed properties report their new value through the observer, as libmpv does.
-    if (name === 'pause') this.emitProperty(playerId, 'pause', value === 'yes');
-    if (name === 'aid' || name === 'sid') this.emitProperty(playerId, name, value);
+    // Observed properties report a new value through the observer, as libmpv does.
+    if (name === 'pause') this._change(playerId, 'pause', value === 'yes');
+    if (name === 'aid' || name === 'sid') this._change(playerId, name, value);
     return 0;
   }
 
@@ -138,7 +163,17 @@ export class FakeMpvModule implements MpvNativeModule {
   }
 
   emitProperty(playerId: string, name: ObservedProperty, value: MpvPropertyEvent['value']): void {
+    if (playerId === this._active) this._values.set(name, value);
     this._send(MpvEvent.property, { playerId, name, value }, playerId);
+  }
+
+  /** libmpv's observers fire only when the value differs from the last one reported. */
+  private _change(
+    playerId: string,
+    name: ObservedProperty,
+    value: MpvPropertyEvent['value'],
+  ): void {
+    if (this._values.get(name) !== value) this.emitProperty(playerId, name, value);
   }
 
   emitFile(playerId: string, event: MpvFileEventKind): void {
