@@ -2,7 +2,6 @@ import { ModuleAudioSession } from './AudioSession.native';
 import { FakeMpvModule } from '../../../test/doubles/FakeMpvModule';
 import type { AudioFocusChange } from '@/engine/native/mpvEvents';
 
-
 function session() {
   const module = new FakeMpvModule();
   const s = new ModuleAudioSession(module);
@@ -56,6 +55,28 @@ describe('Android audio session', () => {
     for (const c of changes) module.emitAudioFocus(c);
     await module.flush();
     expect(seen).toEqual(expected);
+  });
+
+  test('focus granted again after a permanent loss: the next loss is a new interruption', async () => {
+    const { module, s, seen } = session();
+    module.emitAudioFocus('loss');
+    await module.flush();
+    await s.activate();
+    module.emitAudioFocus('loss-transient');
+    module.emitAudioFocus('gain');
+    await module.flush();
+    expect(seen).toEqual(['begin', 'begin', 'end']);
+  });
+
+  test('a refused request leaves the interruption going until focus comes back', async () => {
+    const { module, s, seen } = session();
+    module.emitAudioFocus('loss-transient');
+    await module.flush();
+    module.audioFocusGranted = false;
+    await s.activate();
+    module.emitAudioFocus('gain');
+    await module.flush();
+    expect(seen).toEqual(['begin', 'end']);
   });
 
   test('becoming noisy is told; deactivating forgets an interruption', async () => {

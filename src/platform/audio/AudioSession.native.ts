@@ -50,7 +50,9 @@ export class ModuleAudioSession implements AudioSession {
    * no later gain for it, since the request does not accept a delayed gain.
    */
   async activate(): Promise<void> {
-    await this._module.audioActivate();
+    // Granted focus is held anew: an earlier loss is over (Android sends no gain for a granted
+    // request), so the next loss begins a new interruption.
+    if (await this._module.audioActivate()) this._interrupted = false;
   }
 
   async deactivate(): Promise<void> {
