@@ -7,6 +7,8 @@
  * many zaps, beside the engine alone on the same stream.
  * `npm run bench:zap [-- --zaps=21] [-- --play-seconds=60] [-- --memory-zaps=200]`
  */
+import { spawnSync } from 'node:child_process';
+
 import { LiveChannel } from '../src/core/models/LiveChannel';
 import { systemTimers } from '../src/core/session/TimerSource';
 import type { MediaPlayer } from '../src/engine/MediaPlayer';
@@ -26,6 +28,7 @@ import { argValue, mib, print } from './benchStats';
 const zaps = Math.max(3, Number(argValue('zaps', '21')));
 const playSeconds = Number(argValue('play-seconds', '60'));
 const memoryZaps = Number(argValue('memory-zaps', '200'));
+const memorySideArg = argValue('memory-side', '');
 const TIMEOUT_MS = 20_000;
 
 const kinds: { key: keyof MediaUrls; label: string }[] = [
@@ -209,7 +212,78 @@ async function rssAfterGc(): Promise<number> {
   return process.memoryUsage().rss;
 }
 
+interface MemoryFigures {
+  base: number;
+  playing: number;
+  zapped: number;
+  marks: number[];
+}
+
+async function memorySide(side: 'engine' | 'controller', url: string): Promise<MemoryFigures> {
+  const base = await rssAfterGc();
+  const marks: number[] = [];
+  let playingRss: number;
+  if (side === 'engine') {
+    const engine = await tunedPlayer();
+    await engine.open(url, { play: true });
+    await sleep(playSeconds * 1000);
+    playingRss = await rssAfterGc();
+    for (let i = 0; i < memoryZaps; i++) {
+      await engineZap(engine, url);
+      if ((i + 1) % 50 === 0) marks.push(await rssAfterGc());
+    }
+    await sleep(2000);
+    const zapped = await rssAfterGc();
+    await engine.dispose();
+    return { base, playing: playingRss, zapped, marks };
+  }
+  const rig = controllerOn(channelsOn(url, false));
+  void rig.controller.start();
+  await playing(rig.controller);
+  await sleep(playSeconds * 1000);
+  playingRss = await rssAfterGc();
+  for (let i = 0; i < memoryZaps; i++) {
+    await controllerZap(rig);
+    if ((i + 1) % 50 === 0) marks.push(await rssAfterGc());
+  }
+  await sleep(2000);
+  const zapped = await rssAfterGc();
+  await rig.controller.dispose();
+  return { base, playing: playingRss, zapped, marks };
+}
+
+/** Runs one memory side in a fresh process, so neither inherits the other's heap. */
+function memoryInChild(side: 'engine' | 'controller'): MemoryFigures {
+  const result = spawnSync(
+    process.execPath,
+    [
+      '--expose-gc',
+      '--import',
+      'tsx',
+      __filename,
+      `--memory-side=${side}`,
+      `--play-seconds=${playSeconds}`,
+      `--memory-zaps=${memoryZaps}`,
+    ],
+    { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 },
+  );
+  const line = result.stdout.split('\n').find((l) => l.startsWith('MEMORY '));
+  if (line === undefined)
+    throw new Error(`memory run (${side}) failed: ${result.stderr.slice(-2000)}`);
+  return JSON.parse(line.slice('MEMORY '.length)) as MemoryFigures;
+}
+
 async function main(): Promise<void> {
+  if (memorySideArg === 'engine' || memorySideArg === 'controller') {
+    const service = await startStreamService();
+    try {
+      const figures = await memorySide(memorySideArg, (await service.media()).live_ts);
+      print(`MEMORY ${JSON.stringify(figures)}`);
+    } finally {
+      await service.close();
+    }
+    return;
+  }
   const service = await startStreamService();
   const media = await service.media();
   print(
@@ -240,7 +314,7 @@ async function main(): Promise<void> {
       const appMs = counted.map((z) => z.ms);
       const floorMs = floor.slice(1);
       const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-      const med = (xs: number[]) => sorted(xs)[Math.floor(xs.length / 2)] ?? NaN;
+      const med = (xs: number[]) => sorted(xs)[Math.ceil(xs.length / 2) - 1] ?? NaN;
       print(`\n${label}`);
       print(`  controller zap (incl. 180 ms debounce)  ${stats(appMs)}`);
       print(`  engine alone, stop + 30 ms + open, by its first-frame signal  ${stats(floorMs)}`);
@@ -263,43 +337,23 @@ async function main(): Promise<void> {
     }
 
     if (playSeconds > 0 || memoryZaps > 0) {
-      const url = media.live_ts;
       print(
-        `\nresident memory (process RSS, after a GC), live TS: engine alone vs the controller on its one player`,
+        `\nresident memory (process RSS after a GC; each side in a fresh process with its own service), live TS, ${playSeconds} s playing then ${memoryZaps} zaps on one player`,
       );
-      const base = await rssAfterGc();
-      const engine = await tunedPlayer();
-      await engine.open(url, { play: true });
-      await sleep(playSeconds * 1000);
-      const enginePlaying = await rssAfterGc();
-      for (let i = 0; i < memoryZaps; i++) await engineZap(engine, url);
-      await sleep(2000);
-      const engineZapped = await rssAfterGc();
-      await engine.dispose();
-      await sleep(1000);
-
-      const rig = controllerOn(channelsOn(url, false));
-      void rig.controller.start();
-      await playing(rig.controller);
-      await sleep(playSeconds * 1000);
-      const appPlaying = await rssAfterGc();
-      const marks: number[] = [];
-      for (let i = 0; i < memoryZaps; i++) {
-        await controllerZap(rig);
-        if ((i + 1) % 50 === 0) marks.push(await rssAfterGc());
-      }
-      await sleep(2000);
-      const appZapped = await rssAfterGc();
-      await rig.controller.dispose();
+      const engine = memoryInChild('engine');
+      const app = memoryInChild('controller');
       const pct = (a: number, b: number) => `${(((a - b) / b) * 100).toFixed(1)} %`;
-      print(`  before any player: ${mib(base)}`);
       print(
-        `  playing ${playSeconds} s: engine ${mib(enginePlaying)}, controller ${mib(appPlaying)} (${pct(appPlaying, enginePlaying)})`,
+        `  before any player: engine side ${mib(engine.base)}, controller side ${mib(app.base)}`,
       );
       print(
-        `  after ${memoryZaps} zaps: engine ${mib(engineZapped)}, controller ${mib(appZapped)} (${pct(appZapped, engineZapped)})`,
+        `  playing: engine ${mib(engine.playing)}, controller ${mib(app.playing)} (${pct(app.playing, engine.playing)})`,
       );
-      print(`  controller RSS every 50 zaps: ${marks.map(mib).join(', ')}`);
+      print(
+        `  after the zaps: engine ${mib(engine.zapped)}, controller ${mib(app.zapped)} (${pct(app.zapped, engine.zapped)})`,
+      );
+      print(`  every 50 zaps, engine: ${engine.marks.map(mib).join(', ')}`);
+      print(`  every 50 zaps, controller: ${app.marks.map(mib).join(', ')}`);
     }
   } finally {
     await service.close();
