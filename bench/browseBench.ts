@@ -226,7 +226,12 @@ async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<v
       const w = window as unknown as { __bench: { firstRowAt: number; tasks: PerformanceEntry[] } };
       w.__bench = { firstRowAt: 0, tasks: [] };
       performance.clearResourceTimings();
-      new PerformanceObserver((list) => w.__bench.tasks.push(...list.getEntries())).observe({
+      // One observer per visit, let go at its end, so no task is counted twice.
+      const observer = new PerformanceObserver((list) =>
+        w.__bench.tasks.push(...list.getEntries()),
+      );
+      (window as unknown as { __benchObserver?: PerformanceObserver }).__benchObserver = observer;
+      observer.observe({
         type: 'longtask',
         buffered: false,
       });
@@ -268,6 +273,11 @@ async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<v
       (window as unknown as { __bench: { tasks: PerformanceEntry[] } }).__bench.tasks.map(
         (t) => t.duration,
       ),
+    );
+    await page.evaluate(() =>
+      (
+        window as unknown as { __benchObserver?: PerformanceObserver }
+      ).__benchObserver?.disconnect(),
     );
     runs.push({
       firstRowsMs: shown.firstRowAt - shown.responseEnd,

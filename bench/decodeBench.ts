@@ -1,6 +1,7 @@
 /**
  * Decoding cost of a 100,000-channel live list: JSON.parse alone against JSON.parse plus decoding
- * into LiveChannel records, measured in one run; the ratio (parse+decode)/parse should stay ≤ 2.0.
+ * into LiveChannel records, measured in one run; the ratio (parse+decode)/parse should stay ≤ 1.5
+ * in every run. The first (cold) round is dropped; min, median and 90th percentile are printed.
  */
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
@@ -62,7 +63,7 @@ if (sample.length !== COUNT || sample[1].currentProgramme?.start === null) {
 
 const parseTimes: number[] = [];
 const decodeTimes: number[] = [];
-for (let round = 0; round < ROUNDS; round++) {
+for (let round = 0; round <= ROUNDS; round++) {
   // Alternate the order so drift in machine load hits both alike.
   if (round % 2 === 0) {
     parseTimes.push(time(() => parseOnly(body)));
@@ -73,9 +74,24 @@ for (let round = 0; round < ROUNDS; round++) {
   }
 }
 
+// The first round is the cold one.
+parseTimes.shift();
+decodeTimes.shift();
+const ratios = parseTimes.map((p, i) => decodeTimes[i] / p);
+
+function p90(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(sorted.length * 0.9) - 1)];
+}
+
+const line = (values: number[]) =>
+  `min ${Math.min(...values).toFixed(1)}, median ${median(values).toFixed(1)}, p90 ${p90(values).toFixed(1)} ms`;
 const parseMs = median(parseTimes);
 const decodeMs = median(decodeTimes);
-print(`JSON.parse:          ${parseMs.toFixed(1)} ms (median)`);
-print(`JSON.parse + decode: ${decodeMs.toFixed(1)} ms (median)`);
-print(`decode alone:        ${(decodeMs - parseMs).toFixed(1)} ms`);
-print(`ratio (parse+decode)/parse: ${(decodeMs / parseMs).toFixed(2)} (target ≤ 2.00)`);
+print(`JSON.parse:          ${line(parseTimes)}`);
+print(`JSON.parse + decode: ${line(decodeTimes)}`);
+print(`decode alone:        ${(decodeMs - parseMs).toFixed(1)} ms (medians)`);
+print(`ratio (parse+decode)/parse per round: ${ratios.map((r) => r.toFixed(2)).join(' ')}`);
+print(
+  `ratio of the medians: ${(decodeMs / parseMs).toFixed(2)}, worst round ${Math.max(...ratios).toFixed(2)} (target ≤ 1.50 in every round)`,
+);

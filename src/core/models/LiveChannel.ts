@@ -2,10 +2,8 @@ import type { FieldsOf } from './fields';
 import * as json from './json';
 import type { JsonMap } from './json';
 import { Programme } from './Programme';
-import * as textPool from './textPool';
 
 // Local bindings: a call through a compiled module's export getter costs more than the read.
-const { pooled } = textPool;
 const { idText, intOr0, nested, optText, requiredInt, text } = json;
 
 type Mutable<T> = { -readonly [K in keyof T]: T[K] };
@@ -42,7 +40,7 @@ export class LiveChannel {
     const id = requiredInt(map, 'id', at);
     const num = intOr0(map, 'num', at);
     const name = text(map, 'name', at);
-    const categoryId = pooled(idText(map, 'category_id'));
+    const categoryId = idText(map, 'category_id');
     const icon = optText(map, 'icon', at);
     const epgChannelId = optText(map, 'epg_channel_id', at);
     const playUrl = text(map, 'play_url', at);

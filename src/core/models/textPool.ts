@@ -1,6 +1,6 @@
 /**
- * One copy of texts that repeat across a long list (programme titles, descriptions and times,
- * category ids): a 200,000-channel guide names a few hundred programmes and times, and each
+ * One copy of texts that repeat across a long list (programme titles, descriptions and
+ * times): a 200,000-channel guide names a few hundred programmes and times, and each
  * channel would otherwise keep its own copies. A small direct-mapped table picked by a few
  * characters: a lookup costs a comparison, not a hash of the whole text, so decoding stays a
  * thin layer over the parser; a text that collides with another simply keeps its own copy.
