@@ -224,7 +224,9 @@ async function childOpens(urls: string[], count: number): Promise<void> {
     else await player.setProperty(step.name, step.value).catch(() => undefined);
   }
   // Figures after the HD channel (every fourth open), so that like is compared with like.
-  const marks = new Set([4, 8, 20, 40, 80, 120, 160, count - (count % 4)]);
+  const tenth = Math.max(4, Math.round(count / 10 / 4) * 4);
+  const marks = new Set([4, 8]);
+  for (let m = tenth; m <= count; m += tenth) marks.add(m);
   for (let i = 1; i <= count; i++) {
     const shown = new Promise<void>((resolve) => {
       const stop = player.videoOutput.onStreamFirstFrame((n) => {
