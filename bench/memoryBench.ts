@@ -253,7 +253,7 @@ async function partOpens(media: () => Promise<MediaUrls>): Promise<void> {
   const m = await media();
   const keys: (keyof MediaUrls)[] = ['live_ts', 'live_hls', 'live_hls_2s', 'live_ts_hd'];
   print(
-    `2. one player opened ${opens} times in a row (stop, open, its picture, 0.2 s), cycling ${keys.join(', ')}`,
+    `2. one player opened ${opens} times in a row (stop, open, its picture, 0.2 s), cycling ${keys.join(', ')}; figures after each ${keys[3]} open (under tsx, in a process of its own)`,
   );
   const child = spawn(
     process.execPath,
