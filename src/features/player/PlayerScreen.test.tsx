@@ -1,0 +1,116 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act } from 'react';
+import { createStore } from 'zustand/vanilla';
+
+import { neutralTracks } from '@/engine/MediaPlayer';
+import { L10nProvider } from '@/l10n/L10nProvider';
+import { createLocaleStore } from '@/l10n/localeStore';
+
+import { movieInfo } from '../../../test/fixtures/playback';
+
+import type { PlaybackController, PlaybackSnapshot } from './PlaybackController';
+import { PlayerArgs } from './PlayerArgs';
+import { PlayerScreen } from './PlayerScreen';
+
+jest.mock('react-native-reanimated', () =>
+  jest.requireActual<object>('react-native-reanimated/mock'),
+);
+jest.mock('@gorhom/bottom-sheet', () => ({
+  __esModule: true,
+  ...jest.requireActual<object>('@gorhom/bottom-sheet/mock'),
+}));
+jest.requireActual('react-native-gesture-handler/jestSetup');
+
+const base: PlaybackSnapshot = {
+  args: PlayerArgs.movie(movieInfo()),
+  player: null,
+  controlsVisible: true,
+  buffering: true,
+  starting: true,
+  playing: false,
+  failed: false,
+  switchingChannel: false,
+  reconnectAttempts: 0,
+  useHls: false,
+  pendingChannelIndex: null,
+  positionMs: 0,
+  durationMs: 0,
+  tracks: neutralTracks(),
+  track: { audio: 'auto', subtitle: 'auto' },
+  errorMessage: null,
+  fit: 'fill',
+  landscape: true,
+  dragValue: null,
+  showRewindFeedback: false,
+  showForwardFeedback: false,
+};
+
+/** The screen draws snapshots and calls operations; this stands in for the controller. */
+function fakeController() {
+  const store = createStore<PlaybackSnapshot>(() => base);
+  const calls: string[] = [];
+  const record = (name: string) => () => {
+    calls.push(name);
+  };
+  const controller = {
+    store,
+    get snapshot() {
+      return store.getState();
+    },
+    start: async () => undefined,
+    retry: record('retry'),
+    exit: record('exit'),
+    sheetOpened: record('sheetOpened'),
+    sheetClosed: record('sheetClosed'),
+  };
+  return { controller: controller as unknown as PlaybackController, store, calls };
+}
+
+function show(code: 'en' | 'tr' = 'en') {
+  const fake = fakeController();
+  render(
+    <L10nProvider store={createLocaleStore(code)}>
+      <PlayerScreen controller={fake.controller} />
+    </L10nProvider>,
+  );
+  return fake;
+}
+
+describe('PlayerScreen overlays', () => {
+  // [attempts, language, label]
+  const labels: [number, 'en' | 'tr', string][] = [
+    [0, 'en', 'Buffering…'],
+    [3, 'en', 'Reconnecting… (3/6)'],
+    [6, 'tr', 'Yeniden bağlanıyor… (6/6)'],
+  ];
+  for (const [attempts, code, label] of labels) {
+    test(`attempt ${attempts} reads "${label}"`, () => {
+      const { store } = show(code);
+      act(() => store.setState({ reconnectAttempts: attempts }));
+      expect(screen.getByText(label)).toBeTruthy();
+    });
+  }
+
+  test('the failure overlay shows the error text and its buttons act; no text, no message', () => {
+    const { store, calls } = show();
+    act(() =>
+      store.setState({ failed: true, errorMessage: 'Failed to open http://h/movie/7.mp4' }),
+    );
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByText('Stream could not be opened')).toBeTruthy();
+    expect(screen.getByTestId('player-error-text')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('player-retry'));
+    fireEvent.press(screen.getByTestId('player-failed-back'));
+    expect(calls).toEqual(['retry', 'exit']);
+    act(() => store.setState({ errorMessage: null }));
+    expect(screen.queryByTestId('player-error-text')).toBeNull();
+  });
+
+  test('no loading box once playing, and the seek bubbles follow the snapshot', () => {
+    const { store } = show();
+    act(() => store.setState({ starting: false, buffering: false, showRewindFeedback: true }));
+    expect(screen.queryByTestId('player-loading')).toBeNull();
+    expect(screen.getByText('-10s')).toBeTruthy();
+    expect(screen.queryByText('+10s')).toBeNull();
+  });
+});
