@@ -106,20 +106,35 @@ function renderSettings(opts: Setup = {}) {
   return { session, api, locale, clipboard, store };
 }
 
-const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+// Every timer, the system check's card animations included, runs on the fake clock inside act.
+const flush = () =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(0);
+  });
 
 beforeAll(() => notifyManager.setScheduler(queueMicrotask));
 afterAll(() => notifyManager.setScheduler((cb) => setTimeout(cb, 0)));
 
+let consoleError: jest.SpyInstance;
+
 beforeEach(async () => {
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
   AppStorage._resetForTests();
   boxes = new MemoryBoxStore();
   await AppStorage.init({ boxStore: boxes, secureStore: new MemorySecureStore() });
 });
 
 afterEach(() => {
+  // An update outside act is an update the test did not wait for: it can fail by timing.
+  const actWarnings = consoleError.mock.calls.filter((args) =>
+    args.some((a: unknown) => typeof a === 'string' && a.includes('not wrapped in act')),
+  );
+  consoleError.mockRestore();
   jest.clearAllMocks();
   AppStorage._resetForTests();
+  jest.useRealTimers();
+  expect(actWarnings).toEqual([]);
 });
 
 describe('tabs', () => {

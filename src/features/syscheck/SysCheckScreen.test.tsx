@@ -26,7 +26,12 @@ jest.mock('@/platform/storage/defaultStores', () => ({ defaultStores: null }));
 
 let prefs: { get(key: string): unknown };
 
+let consoleError: jest.SpyInstance;
+
 beforeEach(async () => {
+  // The checks' pauses and the cards' animations run on the fake clock, which waitFor advances inside act.
+  jest.useFakeTimers();
+  consoleError = jest.spyOn(console, 'error');
   AppStorage._resetForTests();
   const boxes = new MemoryBoxStore();
   await AppStorage.init({ boxStore: boxes, secureStore: new MemorySecureStore() });
@@ -34,8 +39,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  // An update outside act is an update the test did not wait for: it can fail by timing.
+  const actWarnings = consoleError.mock.calls.filter((args) =>
+    args.some((a: unknown) => typeof a === 'string' && a.includes('not wrapped in act')),
+  );
+  consoleError.mockRestore();
   jest.clearAllMocks();
   AppStorage._resetForTests();
+  jest.useRealTimers();
+  expect(actWarnings).toEqual([]);
 });
 
 function renderCheck(opts: {
