@@ -1,12 +1,14 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import type { IncomingMessage } from 'node:http';
-import { Agent, request } from 'node:http';
+import { Agent, createServer, get, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { gunzipSync } from 'node:zlib';
 import { acceptsGzip } from '../src/http/compression';
+import { streamJsonList } from '../src/http/jsonList';
 import { startDevServer, type DevServer } from '../src/index';
 import { startServiceProcess, type ServiceProcess } from './support/process';
 import { call, control, TestDevice } from './support/http';
@@ -79,6 +81,43 @@ describe('big lists are compressed when the client asks', () => {
     });
     assert.equal((await call(`${server.apiUrl}/system/ping`)).status, 200);
   });
+});
+
+describe('a big list never holds the event loop', () => {
+  // Timers of other work must get their turn while a list is made, however fast the client reads.
+  for (const encoding of ['identity', 'gzip']) {
+    test(`${encoding}: a timer set as the list starts runs before a tenth of it is made`, async () => {
+      const total = 50_000;
+      let made = 0;
+      let madeWhenTimerRan = -1;
+      const server = createServer((_req, res) => {
+        streamJsonList(res, Array.from({ length: total }, (_, i) => i + 1), (id) => {
+          made += 1;
+          return { id, name: `Channel ${id}`, category_id: String(id % 40) };
+        });
+        setTimeout(() => (madeWhenTimerRan = made), 0);
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      try {
+        const { port } = server.address() as AddressInfo;
+        const body = await new Promise<Buffer>((resolve, reject) => {
+          get({ host: '127.0.0.1', port, path: '/', headers: { 'Accept-Encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve(Buffer.concat(chunks)));
+            res.on('error', reject);
+          }).on('error', reject);
+        });
+        const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
+        const ids = (JSON.parse(text) as { data: { id: number }[] }).data.map((r) => r.id);
+        assert.equal(ids.length, total);
+        assert.deepEqual(ids.slice(0, 3), [1, 2, 3]);
+        assert.ok(madeWhenTimerRan >= 0 && madeWhenTimerRan < total / 10, `${madeWhenTimerRan} of ${total} records made before the timer ran`);
+      } finally {
+        server.close();
+      }
+    });
+  }
 });
 
 describe('the service keeps answering while it streams big lists', () => {
