@@ -8,7 +8,7 @@ import {
   writeFileSync,
 } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const root = resolve(__dirname, '..');
 
@@ -99,13 +99,25 @@ export interface StaticSite {
 export function serveStatic(dir: string, port = 0): Promise<StaticSite> {
   const base = resolve(dir);
   const server: Server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    let path: string;
+    try {
+      path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+    } catch {
+      // A malformed escape must not throw out of the handler: that would end the whole process.
+      res.writeHead(400, { 'content-type': 'text/plain' });
+      res.end('Bad request');
+      return;
+    }
     let file = normalize(join(base, path));
-    if (!file.startsWith(base) || !existsSync(file) || statSync(file).isDirectory()) {
+    // Inside the folder itself, not a sibling whose name starts the same (dist-e2e beside dist).
+    const inside = file === base || file.startsWith(base + sep);
+    if (!inside || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
     res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    createReadStream(file)
+      .on('error', () => res.destroy())
+      .pipe(res);
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);
