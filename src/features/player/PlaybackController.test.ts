@@ -964,20 +964,36 @@ describe('stale continuations', () => {
     assert.equal(r.s.errorMessage, null, 'no time-out after exit');
   });
 
-  test('a picture of the older open does not confirm a newer attempt', async () => {
-    const r = await make(movieArgs());
-    await r.settle();
-    r.player.error('drop');
-    await r.timers.advance(800);
-    // The retry waits 30 ms after stop; a late picture of the previous open arrives now.
-    r.player.frame();
-    await r.timers.advance(0);
-    assert.ok(r.s.starting);
-    await r.timers.advance(30);
-    r.player.frame();
-    await r.timers.advance(0);
-    assert.ok(!r.s.starting);
-  });
+  const lateSignals: [string, (r: Rig) => void][] = [
+    ['a picture', (r) => r.player.frame()],
+    ['video parameters', (r) => r.player.emit({ videoParams: { width: 320, height: 180 } })],
+    [
+      'a picture rectangle',
+      (r) => r.player.output.setRect({ left: 0, top: 0, width: 320, height: 180 }),
+    ],
+  ];
+  for (const [name, late] of lateSignals) {
+    test(`${name} of the older open does not confirm a newer attempt`, async () => {
+      const r = await make(movieArgs());
+      await r.settle();
+      r.player.error('drop');
+      await r.timers.advance(800);
+      // The retry waits 30 ms after stop; a late signal of the previous open arrives now.
+      late(r);
+      await r.timers.advance(0);
+      assert.ok(r.s.starting, 'still starting');
+      await r.timers.advance(60);
+      assert.equal(r.player.volume, 0, 'still muted');
+      r.player.output.setRect(null);
+      r.player.emit({ videoParams: {} });
+      await r.timers.advance(0);
+      late(r);
+      await r.timers.advance(0);
+      assert.ok(!r.s.starting, 'the signal of the open it made confirms it');
+      await r.timers.advance(60);
+      assert.equal(r.player.volume, 100);
+    });
+  }
 
   test('dispose cancels every timer and subscription and restores the screen', async () => {
     const r = await make(movieArgs());

@@ -236,6 +236,14 @@ export class PlaybackController {
     return !this._disposed && !this._left;
   }
 
+  /**
+   * The current attempt has handed its URL to the engine. Before that (stop, the pause after it,
+   * the source refresh) a picture signal still belongs to the stream being left.
+   */
+  private get _openHandedOver(): boolean {
+    return this._engineOpenGeneration === this._openGeneration;
+  }
+
   private get _isLive(): boolean {
     return this._args.kind === PlayKind.live;
   }
@@ -327,7 +335,13 @@ export class PlaybackController {
       }),
       s.buffering.listen((buffering) => this._onBuffering(buffering)),
       s.videoParams.listen((params) => {
-        if (this._shown && this._starting && params.width && params.height) {
+        if (
+          this._shown &&
+          this._starting &&
+          this._openHandedOver &&
+          params.width &&
+          params.height
+        ) {
           this._confirmStart('video-params');
         }
       }),
@@ -405,7 +419,13 @@ export class PlaybackController {
   }
 
   private _onVideoRect(rect: VideoRect | null): void {
-    if (rect !== null && this._shown && this._starting && this._controller !== null) {
+    if (
+      rect !== null &&
+      this._shown &&
+      this._starting &&
+      this._openHandedOver &&
+      this._controller !== null
+    ) {
       this._confirmStart('video-rect');
     }
   }
