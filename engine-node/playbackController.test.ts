@@ -102,6 +102,20 @@ describe('playback controller on libmpv', () => {
     });
   }
 
+  test('a live channel refused on both its URLs: the swap, attempts 1 to 6, then the failure', async () => {
+    await service.setFaults({ media_status: 404 });
+    const { controller } = start(PlayerArgs.live(channels, 2), { timers: fastTimers(8) });
+    const seen = phases(controller);
+    const failed = await waitForSnapshot(controller, (x) => x.failed, 30_000, 'failure');
+    assert.ok(
+      seen.some((x) => x.useHls),
+      'the HLS URL was tried',
+    );
+    const attempts = [...new Set(seen.map((x) => x.attempts))].filter((n) => n > 0);
+    assert.deepEqual(attempts, [1, 2, 3, 4, 5, 6]);
+    assert.ok(!/[?&](sig|dev|exp)=/.test(failed.errorMessage ?? ''), failed.errorMessage ?? '');
+  });
+
   test('a URL whose exp is 60 s ahead when a reconnect fires is refreshed before the open', async () => {
     let ahead = 0;
     await service.setFaults({ live_drop_after_ms: 3000 });
