@@ -82,8 +82,9 @@ export class ScriptedMediaPlayer implements MediaPlayer {
   }
 
   async open(url: string, options?: OpenOptions): Promise<void> {
-    await this._call('open', url, options?.play ?? true);
+    // The engines number an open as it starts, a refused one included.
     this.output.streamOpened();
+    await this._call('open', url, options?.play ?? true);
     this._store.update({ completed: false, position: 0, duration: 0, videoParams: {} });
     if (this.holdOpen) await new Promise<void>((resolve) => this._held.push(resolve));
   }

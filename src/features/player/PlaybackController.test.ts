@@ -486,6 +486,22 @@ describe('reconnects', () => {
     });
   }
 
+  test('after a refused open, the picture of the reconnect confirms it', async () => {
+    const r = await make(movieArgs());
+    await r.settle();
+    await r.picture();
+    r.player.failOn.set('open', new Error('refused'));
+    r.player.error('drop');
+    await r.timers.advance(800 + 30);
+    assert.equal(r.s.reconnectAttempts, 2);
+    r.player.failOn.delete('open');
+    await r.timers.advance(1600 + 30);
+    assert.equal(r.player.openedUrls.length, 3);
+    assert.ok(r.s.starting);
+    await r.picture();
+    assert.ok(!r.s.starting, 'the first picture of the open it made');
+  });
+
   test('a reconnect fetches a fresh source when the URL expires within 120 s', async () => {
     const nowS = Math.floor(EPOCH_MS / 1000);
     const channels = [
