@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
@@ -257,6 +258,65 @@ describe('player in the browser', () => {
         },
       );
       assert.ok((await videoTime(page)) < 18, 'it started at the stored position, not later');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a movie the service refuses: attempts 1 to 6, then the failure overlay without any URL query; Back leaves, Retry plays', async () => {
+    // The app speaks Turkish until the user picks a language.
+    const { page, context, uid } = await deviceAtHome(h);
+    try {
+      await h.control('POST', 'faults', { device: uid, media_status: 403, media_target: 'file' });
+      await page.getByTestId('home-card-vod').click();
+      const movie = page.locator('[data-testid^="vod-movie-"]').first();
+      await movie.waitFor();
+      const movieId = (await movie.getAttribute('data-testid'))?.replace('vod-movie-', '') ?? '';
+      const label = () =>
+        page.evaluate(
+          () => document.querySelector('[data-testid="player-loading-label"]')?.textContent ?? null,
+        );
+
+      const openAndFail = async (round: string) => {
+        await page.getByTestId('vod-detail-play').click();
+        await page.getByTestId('player').waitFor();
+        await page.waitForFunction(
+          () =>
+            document.querySelector('[data-testid="player-loading-label"]')?.textContent ===
+            'Yeniden bağlanıyor… (1/6)',
+          undefined,
+          { timeout: 10_000 },
+        );
+        // 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms of backoff, then the seventh failure.
+        await page.getByTestId('player-failed').waitFor({ timeout: 60_000 });
+        assert.equal(await label(), null, `${round}: no spinner over the failure overlay`);
+        const overlay = (await page.getByTestId('player-failed').textContent()) ?? '';
+        assert.ok(overlay.includes('Yayın açılamadı'), `${round}: ${overlay}`);
+        const text = (await page.getByTestId('player-error-text').textContent()) ?? '';
+        assert.match(text, /403/, `${round}: the last error is shown: ${text}`);
+        assert.match(text, new RegExp(`http://127\\.0\\.0\\.1:\\d+/\\S+`), text);
+        assert.doesNotMatch(text, /[?#]|sig=|exp=|dev=|token/i, `${round}: ${text}`);
+        // The labels follow their icons' glyphs.
+        assert.match((await page.getByTestId('player-retry').textContent()) ?? '', /Tekrar Dene$/);
+        assert.match((await page.getByTestId('player-failed-back').textContent()) ?? '', /Geri$/);
+        await page.screenshot({ path: `${tmpdir()}/zelvo-player-failed-${round}.png` });
+      };
+
+      await movie.click();
+      await page.getByTestId('vod-detail').first().waitFor();
+      await openAndFail('first');
+      // Back on the overlay leaves the player for the movie's detail.
+      await page.getByTestId('player-failed-back').click();
+      await page.getByTestId('player').waitFor({ state: 'detached' });
+      await page.getByTestId('vod-detail').first().waitFor();
+      assert.equal(await page.locator('video').count(), 0);
+
+      await openAndFail('second');
+      await h.control('DELETE', 'faults');
+      // Retry once the service serves the file again: a fresh count of attempts, then the picture.
+      await page.getByTestId('player-retry').click();
+      await page.getByTestId('player-failed').waitFor({ state: 'detached' });
+      await assertPlaying(page, `movie ${movieId} after Retry`);
     } finally {
       await context.close();
     }
