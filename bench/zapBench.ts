@@ -144,14 +144,16 @@ async function main(): Promise<void> {
         if (floor === 'segment')
           return `floor (playlist + newest segment fetch) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
         if (floor === 'burst') return 'floor ~0 ms (a keyframe arrives in the join burst)';
-        const f = counted(xs)
-          .map((r) => floorMs(floor, r, isTuned))
-          .filter((x): x is number => x !== undefined);
+        const withFloor = counted(xs).flatMap((r) => {
+          const f = floorMs(floor, r, isTuned);
+          return f === undefined || Number.isNaN(r.ms) ? [] : [{ floor: f, above: r.ms - f }];
+        });
         const what =
           floor === 'keyframe'
             ? 'next keyframe'
             : `${isTuned ? '512 KiB' : '5 MB'} probe at the channel's rate`;
-        return `floor (${what}) median ${fmt(summarize(f).median)} ms`;
+        const above = summarize(withFloor.map((x) => x.above));
+        return `floor (${what}) median ${fmt(summarize(withFloor.map((x) => x.floor)).median)} ms; above it median ${fmt(above.median)} p90 ${fmt(above.p90)} ms`;
       };
       const failed = (xs: Run[]) => counted(xs).filter((r) => Number.isNaN(r.ms)).length;
       print('');
