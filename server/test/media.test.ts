@@ -316,6 +316,11 @@ describe('the media plays', () => {
       { range: `bytes=${size - 5}-`, status: 206, length: 5 },
       { range: `bytes=${size}-`, status: 416 },
       { range: 'bytes=abc', status: 416 },
+      { range: 'bytes=10-5', status: 416 },
+      { range: 'bytes=-0', status: 416 },
+      // Not byte ranges this service serves: the whole file, as if no range were asked.
+      { range: 'items=0-1', status: 200, length: size },
+      { range: 'bytes=0-1,5-6', status: 200, length: size },
     ];
     for (const c of cases) {
       const r = await call(media.movie, { headers: { Range: c.range } });

@@ -16,8 +16,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   let start = 0;
   let end = size - 1;
   let status = 200;
-  if (range) {
-    const m = /^bytes=(\d*)-(\d*)$/.exec(range.trim());
+  // Another unit, or several ranges at once, is not served here: the whole file is the answer
+  // then, as HTTP allows; 416 is for byte ranges that are malformed or outside the file.
+  const trimmed = range?.trim() ?? '';
+  if (trimmed !== '' && /^bytes=/i.test(trimmed) && !trimmed.includes(',')) {
+    const m = /^bytes=(\d*)-(\d*)$/i.exec(trimmed);
     if (!m || (m[1] === '' && m[2] === '')) {
       res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
       return;
