@@ -58,7 +58,11 @@ async function main(): Promise<void> {
       '',
     ].join('\n'),
   );
+  let stopping = false;
   const stop = async () => {
+    // A second Ctrl+C does not wait for anything.
+    if (stopping) process.exit(130);
+    stopping = true;
     await site.close();
     await service.close();
     process.exit(0);
