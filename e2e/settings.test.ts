@@ -61,6 +61,29 @@ function brokenWords(page: Page, testId: string): Promise<string[]> {
   }, testId);
 }
 
+/** Chips under `testIds` whose one-line label the layout cuts short (an ellipsis). */
+function clippedChips(page: Page, testIds: readonly string[]): Promise<string[]> {
+  return page.evaluate((ids) => {
+    const clipped: string[] = [];
+    for (const id of ids) {
+      const chip = document.querySelector(`[data-testid="${id}"]`);
+      if (chip === null) {
+        clipped.push(`no ${id}`);
+        continue;
+      }
+      for (const el of Array.from(chip.querySelectorAll('*'))) {
+        if (
+          el.children.length === 0 &&
+          (el.textContent ?? '') !== '' &&
+          el.scrollWidth > el.clientWidth
+        )
+          clipped.push(`${id}: ${el.textContent ?? ''}`);
+      }
+    }
+    return clipped;
+  }, testIds);
+}
+
 const isSelected = async (page: Page, testId: string) =>
   (await page.getByTestId(testId).getAttribute('aria-selected')) === 'true';
 
@@ -242,6 +265,10 @@ describe('settings', () => {
             await page.waitForTimeout(400);
             const where = `${locale} ${viewport.width}x${viewport.height} ${testId}`;
             assert.deepEqual(await brokenWords(page, testId), [], where);
+            if (testId === 'app-info') {
+              const chips = ['language-tr', 'language-en', 'fit-contain', 'fit-cover', 'fit-fill'];
+              assert.deepEqual(await clippedChips(page, chips), [], where);
+            }
           }
         }
       } finally {

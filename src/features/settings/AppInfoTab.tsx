@@ -239,9 +239,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    // Three chips share a 360-point phone's row: tight insets keep "Stretch" and its check whole.
+    gap: 4,
     paddingVertical: 11,
-    paddingHorizontal: 8,
+    paddingHorizontal: 4,
     borderRadius: 12,
   },
   chipSelected: {
