@@ -4,13 +4,7 @@ import { startDevServer, type DevServer, type DevServerOptions } from '../../ser
 import { buildWeb, serveStatic, type StaticSite } from '../../scripts/webBuild';
 import { launchBrowser } from './browser';
 import { CountingProxy } from './countingProxy';
-
-/**
- * The web build bakes the service address in, so the counting proxy keeps one port (the one
- * the entry-flow tests use, so both share one build); the service behind it has any free port.
- */
-const proxyPort = Number(process.env.ZELVO_E2E_PORT ?? 18787);
-const proxyUrl = `http://127.0.0.1:${proxyPort}`;
+import { choosePort } from './entryHarness';
 
 export interface AppPage {
   context: BrowserContext;
@@ -26,16 +20,35 @@ export class BrowseHarness {
     readonly browser: Browser,
     readonly proxy: CountingProxy,
     private readonly serviceOptions: DevServerOptions,
+    private readonly proxyUrl: string,
   ) {}
 
+  /**
+   * The web build bakes the service address in, so the counting proxy takes the checkout's own
+   * port (the one the entry-flow tests use, so both share one build); the service behind it has
+   * any free port. A failed start closes what it had started, so the test file ends instead of
+   * hanging on an open browser or server.
+   */
   static async start(serviceOptions: DevServerOptions = {}): Promise<BrowseHarness> {
-    const dir = buildWeb({ apiBaseUrl: `${proxyUrl}/api/v1`, panelBaseUrl: proxyUrl });
-    const site = await serveStatic(dir);
-    const browser = await launchBrowser();
-    const proxy = await CountingProxy.start({ target: 'http://127.0.0.1:9', port: proxyPort });
-    const harness = new BrowseHarness(site, browser, proxy, serviceOptions);
-    await harness.startService();
-    return harness;
+    const started: (() => Promise<unknown>)[] = [];
+    try {
+      const proxyPort = await choosePort();
+      const proxyUrl = `http://127.0.0.1:${proxyPort}`;
+      const dir = buildWeb({ apiBaseUrl: `${proxyUrl}/api/v1`, panelBaseUrl: proxyUrl });
+      const site = await serveStatic(dir);
+      started.push(() => site.close());
+      const browser = await launchBrowser();
+      started.push(() => browser.close());
+      const proxy = await CountingProxy.start({ target: 'http://127.0.0.1:9', port: proxyPort });
+      started.push(() => proxy.close());
+      const harness = new BrowseHarness(site, browser, proxy, serviceOptions, proxyUrl);
+      started.push(() => harness.stopService());
+      await harness.startService();
+      return harness;
+    } catch (e) {
+      for (const close of started.reverse()) await close().catch(() => undefined);
+      throw e;
+    }
   }
 
   get appUrl(): string {
@@ -52,7 +65,7 @@ export class BrowseHarness {
     if (this.service) return;
     // Absolute URLs (images, play and panel URLs) go through the proxy, as the app was built against it.
     this.service = await startDevServer({
-      publicUrl: proxyUrl,
+      publicUrl: this.proxyUrl,
       ...this.serviceOptions,
       dataDir: this.dataDir,
     });

@@ -22,7 +22,7 @@ function isFree(port: number): Promise<boolean> {
  * at the same time and each reuses its build; a taken port moves on to the next free one.
  * ZELVO_E2E_PORT names one outright.
  */
-async function choosePort(): Promise<number> {
+export async function choosePort(): Promise<number> {
   const named = process.env.ZELVO_E2E_PORT;
   if (named !== undefined && named !== '') return Number(named);
   let hash = 0;
