@@ -108,9 +108,26 @@ export class BrowseHarness {
    * `fakeClock` the page's timers run on Playwright's clock, so a test can jump ahead to the
    * next periodic status refresh.
    */
-  async deviceAtHome(options: { fakeClock?: boolean } = {}): Promise<AppPage & { uid: string }> {
-    const context = await this.browser.newContext({ viewport: { width: 412, height: 860 } });
+  async deviceAtHome(
+    options: {
+      fakeClock?: boolean;
+      viewport?: { width: number; height: number };
+      /** A language chosen earlier, as the app's own storage keeps it. */
+      locale?: 'en' | 'tr';
+    } = {},
+  ): Promise<AppPage & { uid: string }> {
+    const context = await this.browser.newContext({
+      viewport: options.viewport ?? { width: 412, height: 860 },
+    });
     if (options.fakeClock) await context.clock.install();
+    if (options.locale) {
+      // The prefs box, key "locale", a JSON text.
+      await context.addInitScript((value) => {
+        if (localStorage.getItem('zelvo.prefs\\locale') === null) {
+          localStorage.setItem('zelvo.prefs\\locale', value);
+        }
+      }, JSON.stringify(options.locale));
+    }
     const page = await context.newPage();
     page.on('pageerror', (e) => {
       throw new Error(`page error: ${e.message}`);

@@ -110,23 +110,24 @@ function SeriesDetail({ series, storage, version, router }: SeriesDetailProps) {
       />
       <View style={styles.buttons}>
         <ButtonRow
-          first={
+          first={(expand) => (
             <MobileButton
-              testID="series-detail-watch"
+              testID={expand ? 'series-detail-watch' : undefined}
               primary
-              expand
+              expand={expand}
               icon="play-arrow"
               label={l10n.series.watch}
               onPressed={() => router.push(`/series/${series.id}/episodes`)}
             />
-          }
-          second={
+          )}
+          second={(expand) => (
             <FavoriteButton
-              testID="series-detail-favorite"
+              testID={expand ? 'series-detail-favorite' : undefined}
+              expand={expand}
               isFavorite={isFavorite}
               onPressed={favorite}
             />
-          }
+          )}
         />
       </View>
       <DetailTexts

@@ -125,23 +125,24 @@ function MovieDetail({ movie, storage, version, router }: MovieDetailProps) {
           </View>
         ) : null}
         <ButtonRow
-          first={
+          first={(expand) => (
             <MobileButton
-              testID="vod-detail-play"
-              expand
+              testID={expand ? 'vod-detail-play' : undefined}
+              expand={expand}
               primary={resume === null}
               icon={resume === null ? 'play-arrow' : 'replay'}
               label={resume === null ? t.play : t.playFromStart}
               onPressed={() => play(null)}
             />
-          }
-          second={
+          )}
+          second={(expand) => (
             <FavoriteButton
-              testID="vod-detail-favorite"
+              testID={expand ? 'vod-detail-favorite' : undefined}
+              expand={expand}
               isFavorite={isFavorite}
               onPressed={favorite}
             />
-          }
+          )}
         />
       </View>
       <DetailTexts

@@ -1,6 +1,6 @@
 import { useNavigation } from 'expo-router';
-import { useState, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useState, type ReactElement, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -163,18 +163,25 @@ export function DetailSummary({ testID, poster, name, pills, genre }: DetailSumm
 }
 
 export interface FavoriteButtonProps {
-  testID: string;
+  testID?: string;
+  /** Fills its place; false gives the natural width. */
+  expand?: boolean;
   isFavorite: boolean;
   onPressed: () => void;
 }
 
 /** Add or remove the favourite: pink while it is one. */
-export function FavoriteButton({ testID, isFavorite, onPressed }: FavoriteButtonProps) {
+export function FavoriteButton({
+  testID,
+  expand = true,
+  isFavorite,
+  onPressed,
+}: FavoriteButtonProps) {
   const l10n = useL10n();
   return (
     <MobileButton
       testID={testID}
-      expand
+      expand={expand}
       label={isFavorite ? l10n.vod.removeFromFavorites : l10n.vod.addToFavorites}
       icon={isFavorite ? 'favorite' : 'favorite-border'}
       background={isFavorite ? withAlpha(palette.favorite, 0.15) : undefined}
@@ -226,12 +233,48 @@ export function DetailTexts({ testID, plot, director, cast }: DetailTextsProps) 
   );
 }
 
-/** Two buttons sharing the width 6 to 5. */
-export function ButtonRow({ first, second }: { first: ReactNode; second: ReactNode }) {
+const ROW_GAP = 10;
+
+export interface ButtonRowProps {
+  /** Each button, filling its place (`expand`) or, for measuring, at its natural width. */
+  first: (expand: boolean) => ReactElement;
+  second: (expand: boolean) => ReactElement;
+}
+
+/**
+ * Two buttons sharing the width 6 to 5. A label is one line, so when either button's natural
+ * width exceeds its share (long labels, narrow screens), the two are stacked at full width
+ * instead of cutting a label.
+ */
+export function ButtonRow({ first, second }: ButtonRowProps) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [natural, setNatural] = useState<readonly [number, number]>([0, 0]);
+  const share = Math.max(0, rowWidth - ROW_GAP) / 11;
+  const stacked = rowWidth > 0 && (natural[0] > share * 6 + 0.5 || natural[1] > share * 5 + 0.5);
+  const measured = (index: 0 | 1) => (event: LayoutChangeEvent) => {
+    const width = event.nativeEvent.layout.width;
+    setNatural((old) => {
+      if (old[index] === width) return old;
+      return index === 0 ? [width, old[1]] : [old[0], width];
+    });
+  };
   return (
-    <View style={styles.buttonRow}>
-      <View style={{ flex: 6 }}>{first}</View>
-      <View style={{ flex: 5 }}>{second}</View>
+    <View onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      <View
+        style={styles.measure}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <View style={styles.measureRow}>
+          <View onLayout={measured(0)}>{first(false)}</View>
+          <View onLayout={measured(1)}>{second(false)}</View>
+        </View>
+      </View>
+      <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
+        <View style={stacked ? undefined : { flex: 6 }}>{first(true)}</View>
+        <View style={stacked ? undefined : { flex: 5 }}>{second(true)}</View>
+      </View>
     </View>
   );
 }
@@ -283,5 +326,9 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
   },
   tagText: { color: palette.textSecondary, fontSize: 12.5 },
-  buttonRow: { flexDirection: 'row', gap: 10 },
+  buttonRow: { flexDirection: 'row', gap: ROW_GAP },
+  buttonColumn: { gap: ROW_GAP },
+  // Lays the buttons out unconstrained and out of sight, to learn their natural widths.
+  measure: { height: 0, overflow: 'hidden', opacity: 0 },
+  measureRow: { position: 'absolute', top: 0, left: 0, width: 10000, flexDirection: 'row' },
 });

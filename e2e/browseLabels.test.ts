@@ -1,0 +1,99 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { BrowseHarness } from './support/browseHarness';
+
+let h: BrowseHarness;
+
+before(async () => {
+  h = await BrowseHarness.start();
+});
+
+after(async () => {
+  await h?.stop();
+});
+
+/** The label of a one-line button shows whole: not cut by its ellipsis, inside the screen. */
+async function assertWhole(page: Page, testId: string, what: string): Promise<void> {
+  const button = page.getByTestId(testId);
+  await button.waitFor();
+  const found = await button.evaluate((el) => {
+    const texts = Array.from(el.querySelectorAll('div[dir], span')).filter(
+      (t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '',
+    );
+    const box = el.getBoundingClientRect();
+    return {
+      text: el.textContent ?? '',
+      cut: texts
+        .filter((t) => t.scrollWidth > t.clientWidth)
+        .map((t) => `${t.textContent} (${t.scrollWidth} > ${t.clientWidth})`),
+      inside: box.left >= 0 && box.right <= window.innerWidth + 0.5,
+    };
+  });
+  assert.deepEqual(found.cut, [], `${what}: "${found.text}" is cut`);
+  assert.ok(found.inside, `${what}: "${found.text}" runs off the screen`);
+}
+
+/** The first card of a grid whose cards have the test id `{prefix}{id}`. */
+async function openFirst(page: Page, prefix: string): Promise<void> {
+  const id = await page.evaluate((p) => {
+    const pattern = new RegExp(`^${p}(\\d+)$`);
+    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
+      const m = pattern.exec(el.getAttribute('data-testid') ?? '');
+      if (m) return m[1];
+    }
+    return null;
+  }, prefix);
+  assert.ok(id !== null, `a card ${prefix}…`);
+  await page.getByTestId(`${prefix}${id}`).click();
+}
+
+const cases = [
+  { locale: 'tr', width: 360, height: 780 },
+  { locale: 'tr', width: 412, height: 915 },
+  { locale: 'en', width: 360, height: 780 },
+  { locale: 'en', width: 412, height: 915 },
+] as const;
+
+describe('detail page buttons show their labels whole', () => {
+  for (const { locale, width, height } of cases) {
+    test(`${locale} at ${width}×${height}: movie and series, favourite or not`, async () => {
+      const { page, context } = await h.deviceAtHome({ locale, viewport: { width, height } });
+      try {
+        await page.getByTestId('home-card-vod').click();
+        await page.getByTestId('vod-grid').waitFor();
+        await openFirst(page, 'vod-movie-');
+        for (const marked of ['not a favourite', 'a favourite']) {
+          await assertWhole(page, 'vod-detail-play', `movie play, ${marked}`);
+          await assertWhole(page, 'vod-detail-favorite', `movie favourite, ${marked}`);
+          const before = await page.getByTestId('vod-detail-favorite').textContent();
+          await page.getByTestId('vod-detail-favorite').click();
+          await page.waitForFunction(
+            (old) =>
+              document.querySelector('[data-testid="vod-detail-favorite"]')?.textContent !== old,
+            before,
+          );
+        }
+
+        await page.goto(h.appUrl);
+        await page.getByTestId('home-card-series').click();
+        await page.getByTestId('series-grid').waitFor();
+        await openFirst(page, 'series-item-');
+        for (const marked of ['not a favourite', 'a favourite']) {
+          await assertWhole(page, 'series-detail-watch', `series watch, ${marked}`);
+          await assertWhole(page, 'series-detail-favorite', `series favourite, ${marked}`);
+          const before = await page.getByTestId('series-detail-favorite').textContent();
+          await page.getByTestId('series-detail-favorite').click();
+          await page.waitForFunction(
+            (old) =>
+              document.querySelector('[data-testid="series-detail-favorite"]')?.textContent !== old,
+            before,
+          );
+        }
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});
