@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { ContentOutcome } from '@/features/content/ContentOutcome';
+import type { ContentOutcome } from './ContentOutcome';
 import { useL10n } from '@/l10n/L10nProvider';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
 import { Spinner } from '@/shared/components/mobile/Spinner';

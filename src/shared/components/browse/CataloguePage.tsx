@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import type { Category } from '@/core/models/Category';
-import type { ContentOutcome } from '@/features/content/ContentOutcome';
+import type { ContentOutcome } from './ContentOutcome';
 import { useL10n } from '@/l10n/L10nProvider';
 import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
 

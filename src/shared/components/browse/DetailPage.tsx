@@ -4,7 +4,7 @@ import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
-import type { ContentOutcome } from '@/features/content/ContentOutcome';
+import type { ContentOutcome } from './ContentOutcome';
 import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';

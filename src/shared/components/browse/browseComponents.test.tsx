@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiException } from '@/core/api/ApiException';
 import { Category } from '@/core/models/Category';
 import { LiveChannel } from '@/core/models/LiveChannel';
-import type { ContentOutcome } from '@/features/content/ContentOutcome';
+import type { ContentOutcome } from './ContentOutcome';
 import { L10nProvider } from '@/l10n/L10nProvider';
 import { createLocaleStore } from '@/l10n/localeStore';
 import type { LocaleCode } from '@/l10n/L10n';
