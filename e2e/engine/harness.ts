@@ -15,6 +15,8 @@ export interface EngineHarness {
   snapshot(id: number): RigSnapshot & { ignored: readonly string[] };
   breakListener(id: number, stream: StreamName): Promise<void>;
   resources(): Record<string, number>;
+  /** Listeners of one event type on media elements, whoever added them. */
+  mediaListenersOf(type: string): number;
   /** Fires a media event on a player's element now, as a late task of the browser would. */
   dispatch(id: number, type: string): void;
   /** Hides `requestVideoFrameCallback` from a player, as browsers without it do. */
@@ -127,6 +129,11 @@ const harness: EngineHarness = {
     let mediaListeners = 0;
     for (const set of listeners.values()) mediaListeners += set.size;
     return { mediaListeners, timers: timers.size };
+  },
+  mediaListenersOf(type) {
+    let n = 0;
+    for (const set of listeners.values()) for (const key of set) if (key.startsWith(`${type}|`)) n++;
+    return n;
   },
 };
 

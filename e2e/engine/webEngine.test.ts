@@ -116,9 +116,11 @@ describe('browser engine', () => {
       );
     const snapshot = () =>
       page.evaluate((i) => (window as unknown as HarnessWindow).engineHarness.snapshot(i), id);
+    // Only the engine's own kind: mpegts.js adds its seeking and stall listeners once the
+    // MediaSource opens, a moment after `open` returns, so a count of all of them races that.
     const listeners = () =>
       page.evaluate(
-        () => (window as unknown as HarnessWindow).engineHarness.resources().mediaListeners,
+        () => (window as unknown as HarnessWindow).engineHarness.mediaListenersOf('loadeddata'),
       );
     try {
       await page.evaluate(
