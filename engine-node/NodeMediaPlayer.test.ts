@@ -10,6 +10,15 @@ import { DECODER_THREADS, NodeMediaPlayer } from './NodeMediaPlayer';
 import { startStreamService, type StreamService } from './contract/streamService';
 import { refusedUrl } from '../test/support/httpServer';
 
+/** `promise`, or a failure after `ms`: a step that never comes fails the test instead of hanging the run. */
+function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${what}: nothing after ${ms} ms`)), ms);
+  });
+  return Promise.race([promise, late]).finally(() => clearTimeout(timer));
+}
+
 /** Milliseconds `work` takes to answer. */
 async function answerTime(work: () => Promise<unknown>): Promise<number> {
   const t0 = performance.now();
@@ -29,7 +38,11 @@ describe('players leave the event loop and Node’s thread pool free', () => {
     try {
       const media = await service.media();
       for (const p of players.slice(0, 4)) await p.open(media.live_ts, { play: true });
-      await Promise.all(players.slice(0, 4).map((p) => p.videoOutput.firstFrame));
+      await within(
+        15000,
+        'first frames of the playing players',
+        Promise.all(players.slice(0, 4).map((p) => p.videoOutput.firstFrame)),
+      );
       // Let every idle player settle into waiting for its next event.
       await new Promise((r) => setTimeout(r, 300));
       // The pool has four threads; a player waiting there for events would hold one each.
@@ -38,8 +51,10 @@ describe('players leave the event loop and Node’s thread pool free', () => {
       );
       const timer = await answerTime(() => new Promise((r) => setTimeout(r, 10)));
       const idle = players[7];
-      const event = await answerTime(
-        () =>
+      const event = await answerTime(() =>
+        within(
+          10000,
+          'start-file event',
           new Promise<void>((resolve) => {
             const stop = idle.onEngineEvent((e) => {
               if (e.name !== 'start-file') return;
@@ -48,6 +63,7 @@ describe('players leave the event loop and Node’s thread pool free', () => {
             });
             void idle.open(media.movie, { play: false });
           }),
+        ),
       );
       // Starved, these take a second or more each; free, a few milliseconds.
       for (const [what, ms] of [
@@ -78,7 +94,7 @@ describe('FFmpeg’s connection errors with two players in the process', () => {
     second.stream.error.listen((e) => errors.second.push(e));
     try {
       await first.open((await service.media()).movie, { play: true });
-      await first.videoOutput.firstFrame;
+      await within(10000, 'first frame of the movie', first.videoOutput.firstFrame);
       const refused = await refusedUrl();
       const port = new URL(refused).port;
       await second.open(`${refused}/live/1.ts`, { play: true });

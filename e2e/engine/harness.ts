@@ -132,7 +132,8 @@ const harness: EngineHarness = {
   },
   mediaListenersOf(type) {
     let n = 0;
-    for (const set of listeners.values()) for (const key of set) if (key.startsWith(`${type}|`)) n++;
+    for (const set of listeners.values())
+      for (const key of set) if (key.startsWith(`${type}|`)) n++;
     return n;
   },
 };

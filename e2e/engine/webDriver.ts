@@ -49,10 +49,21 @@ export async function webDriver(): Promise<EngineDriver & { page: Page }> {
       .end('<!doctype html><html><body><script src="/harness.js"></script></body></html>');
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const browser: Browser = await launchEngineBrowser();
-  const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
-  await page.waitForFunction(() => 'engineHarness' in window);
+  const closeServer = () => new Promise<void>((resolve) => server.close(() => resolve()));
+  let browser: Browser | undefined;
+  let page: Page;
+  try {
+    browser = await launchEngineBrowser();
+    page = await browser.newPage();
+    await page.goto(`http://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+    await page.waitForFunction(() => 'engineHarness' in window, undefined, { timeout: 30000 });
+  } catch (e) {
+    // A half-started driver is never handed out, so nothing else would close it: the run would hang.
+    await browser?.close().catch(() => undefined);
+    await closeServer();
+    throw e;
+  }
+  const started = browser;
 
   return {
     name: 'browser',
@@ -82,8 +93,8 @@ export async function webDriver(): Promise<EngineDriver & { page: Page }> {
     resources: () =>
       page.evaluate(() => (window as unknown as HarnessWindow).engineHarness.resources()),
     close: async () => {
-      await browser.close();
-      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await started.close();
+      await closeServer();
     },
   };
 }

@@ -119,8 +119,8 @@ describe('browser engine', () => {
     // Only the engine's own kind: mpegts.js adds its seeking and stall listeners once the
     // MediaSource opens, a moment after `open` returns, so a count of all of them races that.
     const listeners = () =>
-      page.evaluate(
-        () => (window as unknown as HarnessWindow).engineHarness.mediaListenersOf('loadeddata'),
+      page.evaluate(() =>
+        (window as unknown as HarnessWindow).engineHarness.mediaListenersOf('loadeddata'),
       );
     try {
       await page.evaluate(
