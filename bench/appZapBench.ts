@@ -188,6 +188,7 @@ async function tunedPlayer(): Promise<NodeMediaPlayer> {
  * a late frame of the stopped stream can count as the new open's first), open → the first picture.
  */
 async function engineZap(player: MediaPlayer, url: string): Promise<number> {
+  lastJoin = undefined;
   const t0 = performance.now();
   const picture = new Promise<number>((resolve) => {
     const unsubscribe = player.videoOutput.onStreamFirstFrame(() => {
@@ -198,11 +199,25 @@ async function engineZap(player: MediaPlayer, url: string): Promise<number> {
   await player.stop();
   await sleep(STOP_SETTLE_MS);
   await player.open(url, { play: true });
-  return Promise.race([
+  const ms = await Promise.race([
     picture,
     new Promise<number>((r) => setTimeout(() => r(TIMEOUT_MS), TIMEOUT_MS)),
   ]);
+  const join = lastJoin as LiveJoin | undefined;
+  if (join) engineExcess.push(ms - join.keyframeWaitSeconds * 1000);
+  return ms;
 }
+
+/** The engine-alone side's first picture minus its join's keyframe wait, per counted zap. */
+let engineExcess: number[] = [];
+
+/**
+ * A zap that follows the previous one's first picture joins just before the keyframe it showed is
+ * due on air, while the service's lead has already sent it: every such zap meets a keyframe at once.
+ * Viewers zap at any moment of the picture group; so does this, on channels joined mid-group.
+ */
+const randomPhase = (key: keyof MediaUrls) =>
+  key === 'live_ts_hd' ? sleep(Math.random() * 2000) : Promise.resolve();
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -299,13 +314,22 @@ async function main(): Promise<void> {
       await engineZap(engine, url);
       const app: ZapResult[] = [];
       const floor: number[] = [];
+      const appZap = async () => {
+        await randomPhase(key);
+        app.push(await controllerZap(rig));
+      };
+      const engineAlone = async () => {
+        await randomPhase(key);
+        floor.push(await engineZap(engine, url));
+      };
+      engineExcess = [];
       for (let i = 0; i < zaps; i++) {
         if (i % 2 === 0) {
-          app.push(await controllerZap(rig));
-          floor.push(await engineZap(engine, url));
+          await appZap();
+          await engineAlone();
         } else {
-          floor.push(await engineZap(engine, url));
-          app.push(await controllerZap(rig));
+          await engineAlone();
+          await appZap();
         }
       }
       await rig.controller.dispose();
@@ -321,6 +345,11 @@ async function main(): Promise<void> {
       print(
         `  controller − engine alone, medians: ${(med(appMs) - med(floorMs)).toFixed(0)} ms (the 180 ms debounce included)`,
       );
+      if (engineExcess.length > 1) {
+        print(
+          `  engine alone − that join's keyframe wait (the stream's floor)  ${stats(engineExcess.slice(1))}`,
+        );
+      }
       const excess = counted
         .filter((z) => z.keyframeWaitMs !== undefined)
         .map((z) => z.ms - (z.keyframeWaitMs as number));
