@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { act } from 'react';
+import { act, useEffect, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
 import { neutralTracks } from '@/engine/MediaPlayer';
 import { L10nProvider } from '@/l10n/L10nProvider';
 import { createLocaleStore } from '@/l10n/localeStore';
+import { NoticeProvider, useNotice } from '@/shared/components/mobile/NoticeProvider';
 
 import { movieInfo } from '../../../test/fixtures/playback';
 
@@ -66,14 +67,24 @@ function fakeController() {
   return { controller: controller as unknown as PlaybackController, store, calls };
 }
 
-function show(code: 'en' | 'tr' = 'en') {
+function show(code: 'en' | 'tr' = 'en', before: ReactNode = null) {
   const fake = fakeController();
   render(
     <L10nProvider store={createLocaleStore(code)}>
-      <PlayerScreen controller={fake.controller} />
+      <NoticeProvider>
+        {before}
+        <PlayerScreen controller={fake.controller} />
+      </NoticeProvider>
     </L10nProvider>,
   );
   return fake;
+}
+
+/** A screen that confirmed something with a notice just before the player opened. */
+function EarlierNotice() {
+  const notice = useNotice();
+  useEffect(() => notice.show('Favorilere eklendi', { durationMs: 4000 }), [notice]);
+  return null;
 }
 
 describe('PlayerScreen overlays', () => {
@@ -112,5 +123,11 @@ describe('PlayerScreen overlays', () => {
     expect(screen.queryByTestId('player-loading')).toBeNull();
     expect(screen.getByText('-10s')).toBeTruthy();
     expect(screen.queryByText('+10s')).toBeNull();
+  });
+
+  test('a notice left on screen by the previous screen is gone once the player shows', () => {
+    show('tr', <EarlierNotice />);
+    expect(screen.queryByTestId('notice')).toBeNull();
+    expect(screen.queryByText('Favorilere eklendi')).toBeNull();
   });
 });

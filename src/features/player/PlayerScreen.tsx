@@ -9,6 +9,7 @@ import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
 import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
+import { useNotice } from '@/shared/components/mobile/NoticeProvider';
 import { Spinner } from '@/shared/components/mobile/Spinner';
 import { palette, withAlpha } from '@/theme/palette';
 
@@ -97,6 +98,12 @@ export function PlayerScreen({ controller }: PlayerScreenProps) {
   const s = useStore(controller.store);
   const [sheet, setSheet] = useState<Sheet>(null);
   const [width, setWidth] = useState(0);
+  const { hide: hideNotice } = useNotice();
+
+  // The player shows no notices: one left over from the previous screen would cover its bars.
+  useEffect(() => {
+    hideNotice();
+  }, [hideNotice]);
 
   useEffect(() => {
     void controller.start();

@@ -22,6 +22,8 @@ export interface NoticeOptions {
 export interface NoticeApi {
   /** Shows a notice at the bottom (2 seconds unless told), removing the one shown. */
   show(text: string, options?: NoticeOptions): void;
+  /** Removes the notice on screen at once, if any. */
+  hide(): void;
 }
 
 const NoticeContext = createContext<NoticeApi | null>(null);
@@ -54,7 +56,8 @@ export function NoticeProvider({ children }: { children: ReactNode }) {
   const dismiss = useCallback(() => {
     setCurrent((previous) => (previous === null ? null : { ...previous, visible: false }));
   }, []);
-  const api = useMemo<NoticeApi>(() => ({ show }), [show]);
+  const hide = useCallback(() => setCurrent(null), []);
+  const api = useMemo<NoticeApi>(() => ({ show, hide }), [show, hide]);
 
   return (
     <NoticeContext.Provider value={api}>
