@@ -323,8 +323,7 @@ const styles = StyleSheet.create({
     height: 32,
     borderRadius: 6,
     backgroundColor: palette.black,
-    alignItems: 'center',
-    justifyContent: 'center',
+    // No centring here: the logo fills the box itself, and centring would shrink it to nothing.
     overflow: 'hidden',
   },
   search: { marginHorizontal: 16, marginTop: 10 },
