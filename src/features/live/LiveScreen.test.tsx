@@ -16,7 +16,7 @@ import { NoticeProvider } from '@/shared/components/mobile/NoticeProvider';
 
 import { LiveScreen } from './LiveScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => ({ router: { push: jest.fn() }, useIsFocused: () => true }));
 jest.mock('@/platform/storage/defaultStores', () => ({ defaultStores: null }));
 
 const memoryStorage = (): BrowseStorage => {

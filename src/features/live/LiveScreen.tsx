@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
-import { router as appRouter } from 'expo-router';
-import { useCallback, useDeferredValue, useMemo } from 'react';
+import { router as appRouter, useIsFocused } from 'expo-router';
+import { Activity, useCallback, useDeferredValue, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -50,6 +50,9 @@ export function LiveScreen({
   // The field shows each keystroke at once; the list follows in a render that a next
   // keystroke may interrupt, so typing never waits for a long list.
   const query = useDeferredValue(selection.query);
+  // A screen under the player is hidden; on the web its rows then measure zero high, and a list
+  // left to react would lay out and draw every channel of a long list at once.
+  const focused = useIsFocused();
 
   const onToggle = useCallback(
     (channel: LiveChannel) => {
@@ -79,15 +82,17 @@ export function LiveScreen({
       onRetryList={channels.retry}
       emptyText={l10n.live.noChannels}
       builder={(list) => (
-        <ChannelList
-          channels={list}
-          query={query}
-          emptyText={l10n.live.noChannels}
-          storage={storage}
-          favVersion={favVersion}
-          onPlay={onPlay}
-          onToggle={onToggle}
-        />
+        <Activity mode={focused ? 'visible' : 'hidden'}>
+          <ChannelList
+            channels={list}
+            query={query}
+            emptyText={l10n.live.noChannels}
+            storage={storage}
+            favVersion={favVersion}
+            onPlay={onPlay}
+            onToggle={onToggle}
+          />
+        </Activity>
       )}
     />
   );
