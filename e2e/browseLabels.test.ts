@@ -14,25 +14,36 @@ after(async () => {
   await h?.stop();
 });
 
-/** The label of a one-line button shows whole: not cut by its ellipsis, inside the screen. */
+/**
+ * The label of a one-line button or tab shows whole: not cut by its ellipsis, inside the screen.
+ * A row may take a frame or two to settle after its widths are measured, so the check waits a
+ * little for that before failing.
+ */
 async function assertWhole(page: Page, testId: string, what: string): Promise<void> {
   const button = page.getByTestId(testId);
   await button.waitFor();
-  const found = await button.evaluate((el) => {
-    const texts = Array.from(el.querySelectorAll('div[dir], span')).filter(
-      (t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '',
-    );
-    const box = el.getBoundingClientRect();
-    return {
-      text: el.textContent ?? '',
-      cut: texts
-        .filter((t) => t.scrollWidth > t.clientWidth)
-        .map((t) => `${t.textContent} (${t.scrollWidth} > ${t.clientWidth})`),
-      inside: box.left >= 0 && box.right <= window.innerWidth + 0.5,
-    };
-  });
-  assert.deepEqual(found.cut, [], `${what}: "${found.text}" is cut`);
-  assert.ok(found.inside, `${what}: "${found.text}" runs off the screen`);
+  const deadline = Date.now() + 2_000;
+  for (;;) {
+    const found = await button.evaluate((el) => {
+      const texts = Array.from(el.querySelectorAll('div[dir], span')).filter(
+        (t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '',
+      );
+      const box = el.getBoundingClientRect();
+      return {
+        text: el.textContent ?? '',
+        cut: texts
+          .filter((t) => t.scrollWidth > t.clientWidth)
+          .map((t) => `${t.textContent} (${t.scrollWidth} > ${t.clientWidth})`),
+        inside: box.left >= 0 && box.right <= window.innerWidth + 0.5,
+      };
+    });
+    if ((found.cut.length === 0 && found.inside) || Date.now() > deadline) {
+      assert.deepEqual(found.cut, [], `${what}: "${found.text}" is cut`);
+      assert.ok(found.inside, `${what}: "${found.text}" runs off the screen`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
 }
 
 /** The first card of a grid whose cards have the test id `{prefix}{id}`. */
@@ -56,9 +67,9 @@ const cases = [
   { locale: 'en', width: 412, height: 915 },
 ] as const;
 
-describe('detail page buttons show their labels whole', () => {
+describe('detail buttons and favourites tabs show their labels whole', () => {
   for (const { locale, width, height } of cases) {
-    test(`${locale} at ${width}×${height}: movie and series, favourite or not`, async () => {
+    test(`${locale} at ${width}×${height}: movie and series details, favourite or not, and the favourites tabs`, async () => {
       const { page, context } = await h.deviceAtHome({ locale, viewport: { width, height } });
       try {
         await page.getByTestId('home-card-vod').click();
@@ -90,6 +101,12 @@ describe('detail page buttons show their labels whole', () => {
               document.querySelector('[data-testid="series-detail-favorite"]')?.textContent !== old,
             before,
           );
+        }
+
+        await page.goto(h.appUrl);
+        await page.getByTestId('home-card-favorites').click();
+        for (const kind of ['live', 'movie', 'series']) {
+          await assertWhole(page, `favorites-tab-${kind}`, `favourites tab ${kind}`);
         }
       } finally {
         await context.close();

@@ -137,21 +137,24 @@ export function FavoritesScreen({
               onPress={() => setTab(kind)}
               style={[styles.tab, selected ? styles.tabOn : styles.tabOff]}
             >
-              <MobileIcon name={icon} size={18} color={color} />
+              <View style={styles.tabTop}>
+                <MobileIcon name={icon} size={18} color={color} />
+                <View style={[styles.count, selected ? styles.countOn : styles.countOff]}>
+                  <AppText
+                    testID={`favorites-tab-${kind}-count`}
+                    style={[styles.countText, { color }]}
+                  >
+                    {String(count)}
+                  </AppText>
+                </View>
+              </View>
               <AppText
+                testID={`favorites-tab-${kind}-label`}
                 numberOfLines={1}
                 style={[styles.tabLabel, { color }, selected ? styles.bold : null]}
               >
                 {label}
               </AppText>
-              <View style={[styles.count, selected ? styles.countOn : styles.countOff]}>
-                <AppText
-                  testID={`favorites-tab-${kind}-count`}
-                  style={[styles.countText, { color }]}
-                >
-                  {String(count)}
-                </AppText>
-              </View>
             </Pressable>
           );
         })}
@@ -167,20 +170,21 @@ function Separator() {
 
 const styles = StyleSheet.create({
   tabs: { flexDirection: 'row', gap: 8, paddingHorizontal: 14, paddingVertical: 8 },
+  // Icon and count above the label: a third of a phone's width holds the label alone, whole.
   tab: {
     flex: 1,
-    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 9,
+    gap: 4,
+    paddingVertical: 8,
     paddingHorizontal: 6,
     borderRadius: 12,
     borderWidth: 1,
   },
   tabOn: { backgroundColor: palette.accent, borderColor: palette.accent },
   tabOff: { backgroundColor: palette.surface, borderColor: withAlpha(palette.text, 0.08) },
-  tabLabel: { fontSize: 13, flexShrink: 1 },
+  tabTop: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  tabLabel: { fontSize: 13, maxWidth: '100%' },
   bold: { fontWeight: '700' },
   count: { borderRadius: 999, paddingHorizontal: 6, paddingVertical: 1 },
   countOn: { backgroundColor: withAlpha(palette.black, 0.15) },
