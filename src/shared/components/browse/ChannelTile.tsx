@@ -129,7 +129,14 @@ const styles = StyleSheet.create({
   firstLine: { flexDirection: 'row', alignItems: 'center' },
   num: { color: palette.accent, fontSize: 12, fontWeight: '700', marginRight: 6 },
   name: { flex: 1, color: palette.text, fontSize: 15, fontWeight: '600' },
-  programme: { marginTop: 3, fontSize: 12.5, color: palette.textSecondary },
+  // A programme without a title still takes its line, so the tile keeps its height.
+  programme: {
+    marginTop: 3,
+    fontSize: 12.5,
+    lineHeight: 17,
+    minHeight: 17,
+    color: palette.textSecondary,
+  },
   noProgramme: { color: palette.textMuted },
   track: {
     marginTop: 5,

@@ -262,6 +262,10 @@ describe('ChannelTile', () => {
       epg: { now: { title: '', start: '2025-03-01T21:00:00Z', end: '2025-03-01T20:00:00Z' } },
     });
     expect(screen.getByTestId('channel-tile-programme').props.children).toBe('');
+    // An empty text has no height of its own: the line keeps one.
+    const line = styleOf('channel-tile-programme');
+    expect(line.minHeight).toBeGreaterThanOrEqual(line.lineHeight as number);
+    expect(line.lineHeight).toBeGreaterThan(0);
     expect(screen.queryByTestId('channel-tile-progress')).toBeNull();
     expect(screen.getByTestId('channel-tile-name').props.numberOfLines).toBe(1);
   });
