@@ -2,25 +2,17 @@ import { Socket } from 'node:net';
 import { availableParallelism } from 'node:os';
 
 import {
-  clampVolume,
   CommandError,
   deliver,
-  hasTrack,
   neutralTracks,
   PlayerDisposedError,
   PropertyError,
-  TrackError,
-  VideoOutputController,
-  type MediaPlayer,
   type OpenOptions,
   type PlayerSettings,
-  type PlayerState,
-  type PlayerStreams,
   type Track,
   type Tracks,
-  type VideoOutput,
 } from '../src/engine/MediaPlayer';
-import { PlayerStateStore } from '../src/engine/PlayerStateStore';
+import { MpvPlayerBase } from '../src/engine/MpvPlayerBase';
 import { StallWatch } from '../src/engine/StallWatch';
 import { isPlaybackErrorLog } from './errorFilter';
 import {
@@ -126,11 +118,9 @@ function ownerOfFfmpegLine(text: string, receiver: NodeMediaPlayer): NodeMediaPl
 }
 
 /** The player contract on libmpv, through koffi. */
-export class NodeMediaPlayer implements MediaPlayer {
+export class NodeMediaPlayer extends MpvPlayerBase {
   private readonly _lib: Libmpv;
   private readonly _handle: MpvHandle;
-  private readonly _store = new PlayerStateStore();
-  private readonly _output = new VideoOutputController();
   private readonly _engineEvents = new Set<(event: EngineEvent) => void>();
   private _disposed = false;
   private _disposing: Promise<void> | null = null;
@@ -145,12 +135,12 @@ export class NodeMediaPlayer implements MediaPlayer {
   private _authority: string | null = null;
   private _cacheWait = false;
   private readonly _stall = new StallWatch((text) => this._store.reportError(text));
-  private _paused = false;
   private _fileActive = false;
   private _seekable = false;
   private _durationSeconds = 0;
 
   constructor(settings: PlayerSettings, options: NodeEngineOptions = {}) {
+    super();
     this._lib = options.lib ?? loadLibmpv();
     const lib = this._lib;
     const h = lib.create();
@@ -200,18 +190,6 @@ export class NodeMediaPlayer implements MediaPlayer {
     return this._authority;
   }
 
-  get stream(): PlayerStreams {
-    return this._store.streams;
-  }
-
-  get state(): PlayerState {
-    return this._store.state;
-  }
-
-  get videoOutput(): VideoOutput {
-    return this._output;
-  }
-
   /** Every libmpv event as it arrives; for diagnostics. */
   onEngineEvent(listener: (event: EngineEvent) => void): () => void {
     const entry = (e: EngineEvent) => listener(e);
@@ -254,42 +232,6 @@ export class NodeMediaPlayer implements MediaPlayer {
     // Events are read on a later turn of the event loop, so the new file's start-file is still ahead.
     const entry = Number(this._lib.getPropertyString(this._handle, 'playlist/0/id'));
     if (Number.isFinite(entry)) this._openEntry = { open: openNumber, entry };
-  }
-
-  play(): Promise<void> {
-    return this.setProperty('pause', 'no');
-  }
-
-  pause(): Promise<void> {
-    return this.setProperty('pause', 'yes');
-  }
-
-  playOrPause(): Promise<void> {
-    return this.setProperty('pause', this._paused ? 'no' : 'yes');
-  }
-
-  stop(): Promise<void> {
-    return this.command(['stop']);
-  }
-
-  seek(positionMs: number): Promise<void> {
-    return this.command(['seek', (Math.max(0, positionMs) / 1000).toFixed(3), 'absolute']);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    const v = clampVolume(volume);
-    await this.setProperty('volume', String(v));
-    this._store.update({ volume: v });
-  }
-
-  async setAudioTrack(id: string): Promise<void> {
-    if (!hasTrack(this.state.tracks.audio, id)) throw new TrackError('audio', id);
-    await this.setProperty('aid', id);
-  }
-
-  async setSubtitleTrack(id: string): Promise<void> {
-    if (!hasTrack(this.state.tracks.subtitle, id)) throw new TrackError('subtitle', id);
-    await this.setProperty('sid', id);
   }
 
   dispose(): Promise<void> {

@@ -1,23 +1,15 @@
 import {
-  clampVolume,
   CommandError,
-  hasTrack,
   neutralTracks,
   PlayerDisposedError,
   PropertyError,
-  TrackError,
-  VideoOutputController,
-  type MediaPlayer,
   type OpenOptions,
   type PlayerSettings,
-  type PlayerState,
-  type PlayerStreams,
   type Track,
   type Tracks,
-  type VideoOutput,
   type VideoParams,
 } from '../MediaPlayer';
-import { PlayerStateStore } from '../PlayerStateStore';
+import { MpvPlayerBase } from '../MpvPlayerBase';
 import { StallWatch, type StallTimers } from '../StallWatch';
 import type { VideoFit } from '../VideoView.types';
 import {
@@ -103,17 +95,14 @@ export interface NativeEngineOptions {
  * The player contract over the Android mpv module. The module relays libmpv calls and events; what
  * they mean for the contract (playing, completion, live duration, track checks) is decided here.
  */
-export class NativeMediaPlayer implements MediaPlayer {
+export class NativeMediaPlayer extends MpvPlayerBase {
   /** The id the native view binds its surface to. */
   readonly nativeId: string;
   private readonly _module: MpvNativeModule;
-  private readonly _store = new PlayerStateStore();
-  private readonly _output = new VideoOutputController();
   private readonly _subscriptions: { remove(): void }[] = [];
   private readonly _ready: Promise<void>;
   private _disposed = false;
   private _disposing: Promise<void> | null = null;
-  private _paused = false;
   private _fileActive = false;
   private _seekable = false;
   private _durationSeconds = 0;
@@ -123,6 +112,7 @@ export class NativeMediaPlayer implements MediaPlayer {
   private readonly _stall: StallWatch;
 
   constructor(settings: PlayerSettings, module: MpvNativeModule, engine: NativeEngineOptions = {}) {
+    super();
     this._module = module;
     this._stall = new StallWatch((text) => this._store.reportError(text), engine.stallTimers);
     this.nativeId = newPlayerId();
@@ -144,18 +134,6 @@ export class NativeMediaPlayer implements MediaPlayer {
     });
     // A failed creation is reported by every later call; keep it from going unhandled meanwhile.
     this._ready.catch(() => undefined);
-  }
-
-  get stream(): PlayerStreams {
-    return this._store.streams;
-  }
-
-  get state(): PlayerState {
-    return this._store.state;
-  }
-
-  get videoOutput(): VideoOutput {
-    return this._output;
   }
 
   async setProperty(name: string, value: string): Promise<void> {
@@ -184,42 +162,8 @@ export class NativeMediaPlayer implements MediaPlayer {
     await this.command(['loadfile', url, 'replace']);
   }
 
-  play(): Promise<void> {
-    return this.setProperty('pause', 'no');
-  }
-
-  pause(): Promise<void> {
-    return this.setProperty('pause', 'yes');
-  }
-
-  playOrPause(): Promise<void> {
-    return this.setProperty('pause', this._paused ? 'no' : 'yes');
-  }
-
-  stop(): Promise<void> {
-    return this.command(['stop']);
-  }
-
-  seek(positionMs: number): Promise<void> {
-    return this.command(['seek', (Math.max(0, positionMs) / 1000).toFixed(3), 'absolute']);
-  }
-
-  async setVolume(volume: number): Promise<void> {
-    const v = clampVolume(volume);
-    await this.setProperty('volume', String(v));
-    this._store.update({ volume: v });
-  }
-
-  async setAudioTrack(id: string): Promise<void> {
-    await this._alive();
-    if (!hasTrack(this.state.tracks.audio, id)) throw new TrackError('audio', id);
-    await this.setProperty('aid', id);
-  }
-
-  async setSubtitleTrack(id: string): Promise<void> {
-    await this._alive();
-    if (!hasTrack(this.state.tracks.subtitle, id)) throw new TrackError('subtitle', id);
-    await this.setProperty('sid', id);
+  protected override _beforeTrackChange(): Promise<void> {
+    return this._alive();
   }
 
   /** How the picture fills the view; set by the video view. */

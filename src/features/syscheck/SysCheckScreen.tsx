@@ -1,13 +1,6 @@
 import { router } from 'expo-router';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  Animated,
-  Easing,
-  ScrollView,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, ScrollView, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
@@ -26,6 +19,7 @@ import { MobileCard } from '@/shared/components/mobile/MobileCard';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
 import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
 import { StatusPill } from '@/shared/components/mobile/StatusPill';
+import { Turning } from '@/shared/components/mobile/Turning';
 import { palette, withAlpha } from '@/theme/palette';
 
 import { SysCheckController, type SysCheckApi, type SysCheckState } from './SysCheckController';
@@ -332,25 +326,6 @@ function CheckCard({ item, l10n }: { item: CheckItem; l10n: L10n }) {
       />
     </Animated.View>
   );
-}
-
-/** Turns its content once every 900 ms for as long as it is shown. */
-function Turning({ children }: { children: ReactNode }) {
-  const [turn] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const loop = Animated.loop(
-      Animated.timing(turn, {
-        toValue: 1,
-        duration: 900,
-        easing: Easing.linear,
-        useNativeDriver: true,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [turn]);
-  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View style={{ transform: [{ rotate }] }}>{children}</Animated.View>;
 }
 
 /** Two tiles a row from this inner width on, one below it. */
