@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { afterEach, beforeEach, describe, test } from 'node:test';
 
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
 import { isAxiosError } from 'axios';
 
 import { setLogSink } from '@/core/log';
@@ -362,6 +365,120 @@ describe('transport failures', () => {
       ['network', null, null, true],
     );
     assert.ok(e.message.length > 0);
+  });
+});
+
+describe('lists read as they arrive', () => {
+  const channel = (id: number) => ({ id, name: `Kanal ${id} "İ" ✓`, play_url: `http://x/${id}` });
+  type Outcome = { records: unknown } | { failure: unknown[] };
+  const outcome = (call: Promise<unknown>): Promise<Outcome> =>
+    call.then(
+      (records) => ({ records }),
+      (e: unknown) => ({
+        failure:
+          e instanceof ApiException
+            ? ['ApiException', e.error, e.message, e.statusCode]
+            : [(e as Error).name, (e as Error).message],
+      }),
+    );
+
+  // The streamed read and the whole one give every answer the same outcome.
+  const answers: [string, ScriptedResponse][] = [
+    [
+      'a plain list arriving in pieces',
+      {
+        body: { ok: true, data: [channel(1), channel(2), 'not an object', channel(3)] },
+        trickle: { pieces: 9, everyMs: 5 },
+      },
+    ],
+    ['an empty list', ok([])],
+    ['a wrapped list', ok({ total: 1, channels: [channel(4)] })],
+    ['an item that fails to decode', ok([channel(1), { id: 'one' }, channel(3)])],
+    [
+      'a failure envelope',
+      { status: 404, body: { ok: false, error: 'not_found', message: 'Yok' } },
+    ],
+    [
+      'a success that is not JSON',
+      { body: '<html></html>', headers: { 'content-type': 'text/html' } },
+    ],
+    [
+      'an error page',
+      { status: 502, body: 'Bad Gateway', headers: { 'content-type': 'text/plain' } },
+    ],
+  ];
+  for (const [name, answer] of answers) {
+    test(name, async () => {
+      srv.next(answer);
+      const streamed = await outcome(client().liveStreams(''));
+      srv.next(answer);
+      const whole = await outcome(client({ streamLists: false }).liveStreams(''));
+      assert.deepEqual(streamed, whole);
+      if ('records' in whole) assert.ok((whole.records as unknown[]).length < 4);
+    });
+  }
+
+  /** A server that sends half of a list, then does what `then` says with the connection. */
+  async function halfAnswer(then: 'hold' | 'drop') {
+    const body = Buffer.from(JSON.stringify({ ok: true, data: [channel(1), channel(2)] }));
+    let closed = false;
+    const server = createServer((_req, res) => {
+      res.on('close', () => {
+        closed = true;
+      });
+      res.writeHead(200, { 'content-type': 'application/json', 'content-length': body.length });
+      res.write(body.subarray(0, body.length >> 1));
+      if (then === 'drop') setTimeout(() => res.socket?.destroy(), 20);
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const { port } = server.address() as AddressInfo;
+    return {
+      api: (options: ApiClientOptions = {}) =>
+        new ApiClient(new DeviceCredentials(UID), {
+          baseUrl: `http://127.0.0.1:${port}`,
+          ...options,
+        }),
+      closed: () => closed,
+      close: () => {
+        server.closeAllConnections();
+        return new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
+  test('cancelling halfway through the list throws "cancelled" and closes the connection', async () => {
+    const half = await halfAnswer('hold');
+    try {
+      const controller = new AbortController();
+      const call = half.api().liveStreams('', controller.signal);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      controller.abort();
+      assert.equal((await apiFailure(call)).error, 'cancelled');
+      await settle();
+      assert.ok(half.closed(), 'the service sees the connection closed');
+    } finally {
+      await half.close();
+    }
+  });
+
+  test('a list that stops arriving halfway throws "timeout"', async () => {
+    const half = await halfAnswer('hold');
+    try {
+      const e = await apiFailure(half.api({ timeoutMs: 200 }).liveStreams(''));
+      assert.deepEqual([e.error, e.isRetryable], ['timeout', true]);
+    } finally {
+      await half.close();
+    }
+  });
+
+  test('a connection lost halfway through the list throws "network"', async () => {
+    const half = await halfAnswer('drop');
+    try {
+      const e = await apiFailure(half.api().liveStreams(''));
+      assert.deepEqual([e.error, e.isNetwork], ['network', true]);
+    } finally {
+      await half.close();
+    }
   });
 });
 

@@ -30,6 +30,7 @@ import { AppConfig } from '@/config/AppConfig';
 import { ApiException } from './ApiException';
 import { BroadcastStream, type Subscribable } from './BroadcastStream';
 import { ProgressDeadline } from './ProgressDeadline';
+import { StreamedList } from './StreamedList';
 import type { DeviceCredentials } from './DeviceCredentials';
 
 export interface ApiClientOptions {
@@ -43,6 +44,12 @@ export interface ApiClientOptions {
   clock?: () => number;
   /** axios' transport; the platform's default unless given ("fetch" behaves as in browsers). */
   adapter?: 'http' | 'fetch' | 'xhr';
+  /**
+   * Whether channel, movie and series lists are decoded while they arrive (through fetch's body
+   * stream). Defaults to on where fetch streams bodies (browsers, Node) and no other transport
+   * is chosen; React Native's fetch reads whole bodies, so there lists arrive whole.
+   */
+  streamLists?: boolean;
 }
 
 export type PlaybackKind = 'live' | 'movie' | 'series';
@@ -66,6 +73,32 @@ const DEFAULT_TIMEOUT_MS = 30_000;
 const DEFAULT_SPEEDTEST_TIMEOUT_MS = 40_000;
 const MAX_RETRY_AFTER_S = 86_400;
 const PLAYBACK_KINDS: readonly string[] = ['live', 'movie', 'series'];
+/** Decoding a streamed list yields to the screen after this much work. */
+const STREAM_SLICE_MS = 24;
+
+function fetchStreamsBodies(): boolean {
+  return (
+    typeof ReadableStream === 'function' &&
+    typeof TextDecoder === 'function' &&
+    typeof Response === 'function' &&
+    'body' in Response.prototype
+  );
+}
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function joined(pieces: readonly Uint8Array[]): Uint8Array {
+  if (pieces.length === 1) return pieces[0];
+  let size = 0;
+  for (const p of pieces) size += p.byteLength;
+  const out = new Uint8Array(size);
+  let at = 0;
+  for (const p of pieces) {
+    out.set(p, at);
+    at += p.byteLength;
+  }
+  return out;
+}
 
 function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -109,6 +142,7 @@ export class ApiClient {
   private readonly _timeoutMs: number;
   private readonly _speedtestTimeoutMs: number;
   private readonly _clock: () => number;
+  private readonly _streamLists: boolean;
 
   constructor(
     readonly credentials: DeviceCredentials,
@@ -118,6 +152,9 @@ export class ApiClient {
     this._timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._speedtestTimeoutMs = options.speedtestTimeoutMs ?? DEFAULT_SPEEDTEST_TIMEOUT_MS;
     this._clock = options.clock ?? (() => performance.now());
+    this._streamLists =
+      options.streamLists ??
+      ((options.adapter === undefined || options.adapter === 'fetch') && fetchStreamsBodies());
     this._http = create({
       baseURL: base.endsWith('/') ? base : `${base}/`,
       headers: { Accept: 'application/json' },
@@ -184,24 +221,22 @@ export class ApiClient {
     return this._categories('xtream/live/categories');
   }
 
-  async liveStreams(categoryId: string, signal?: AbortSignal): Promise<LiveChannel[]> {
-    const items = await this._getList('xtream/live/streams', {
+  liveStreams(categoryId: string, signal?: AbortSignal): Promise<LiveChannel[]> {
+    return this._getRecords('xtream/live/streams', (m) => LiveChannel.fromJson(m), {
       query: this._cat(categoryId),
       signal,
     });
-    return items.map((m) => LiveChannel.fromJson(m));
   }
 
   vodCategories(): Promise<Category[]> {
     return this._categories('xtream/vod/categories');
   }
 
-  async vodStreams(categoryId: string, signal?: AbortSignal): Promise<Movie[]> {
-    const items = await this._getList('xtream/vod/streams', {
+  vodStreams(categoryId: string, signal?: AbortSignal): Promise<Movie[]> {
+    return this._getRecords('xtream/vod/streams', (m) => Movie.fromJson(m), {
       query: this._cat(categoryId),
       signal,
     });
-    return items.map((m) => Movie.fromJson(m));
   }
 
   async vodInfo(id: number): Promise<MovieInfo> {
@@ -212,9 +247,11 @@ export class ApiClient {
     return this._categories('xtream/series/categories');
   }
 
-  async series(categoryId: string, signal?: AbortSignal): Promise<Series[]> {
-    const items = await this._getList('xtream/series', { query: this._cat(categoryId), signal });
-    return items.map((m) => Series.fromJson(m));
+  series(categoryId: string, signal?: AbortSignal): Promise<Series[]> {
+    return this._getRecords('xtream/series', (m) => Series.fromJson(m), {
+      query: this._cat(categoryId),
+      signal,
+    });
   }
 
   async seriesInfo(id: number): Promise<SeriesInfo> {
@@ -281,10 +318,25 @@ export class ApiClient {
   // Pipeline
 
   async _call(method: 'GET' | 'POST', path: string, options: CallOptions = {}): Promise<unknown> {
-    let response: AxiosResponse<unknown>;
     const deadline = new ProgressDeadline(this._timeoutMs, options.signal);
     try {
-      response = await this._http.request<unknown>({
+      const response = await this._send(method, path, options, deadline);
+      return this._settle(response, response.data, options.documentOrder);
+    } finally {
+      deadline.done();
+    }
+  }
+
+  /** Sends one request; transport failures become the client's `ApiException`s. */
+  async _send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    options: CallOptions,
+    deadline: ProgressDeadline,
+    stream = false,
+  ): Promise<AxiosResponse<T>> {
+    try {
+      return await this._http.request<T>({
         method,
         url: path,
         params: options.query,
@@ -292,27 +344,46 @@ export class ApiClient {
         signal: deadline.signal,
         onUploadProgress: deadline.touch,
         onDownloadProgress: deadline.touch,
+        ...(stream ? { adapter: 'fetch', responseType: 'stream' } : {}),
       });
     } catch (e) {
-      if (deadline.expired) throw new ApiException('timeout', timeoutError(deadline).message);
-      if (!isAxiosError(e) && !isCancel(e)) throw e;
-      const failure = e as AxiosError;
-      const code = isCancelled(failure) ? 'cancelled' : isTimeout(failure) ? 'timeout' : 'network';
-      throw new ApiException(code, failure.message || 'network error');
-    } finally {
-      deadline.done();
+      throw this._transportFailure(e, deadline);
     }
+  }
 
+  /** `reading`: the failure came while reading a streamed body, after axios had answered. */
+  _transportFailure(e: unknown, deadline: ProgressDeadline, reading = false): unknown {
+    if (deadline.expired) return new ApiException('timeout', timeoutError(deadline).message);
+    if (!isAxiosError(e) && !isCancel(e)) {
+      if (!reading) return e;
+      // The request's signal ended the read, or the connection was lost halfway through it.
+      if (deadline.signal.aborted) return new ApiException('cancelled', 'canceled');
+      return new ApiException(
+        'network',
+        e instanceof Error && e.message ? e.message : 'network error',
+      );
+    }
+    const failure = e as AxiosError;
+    const code = isCancelled(failure) ? 'cancelled' : isTimeout(failure) ? 'timeout' : 'network';
+    return new ApiException(code, failure.message || 'network error');
+  }
+
+  /** The envelope of an answer: its data, or the error it carries. */
+  _settle(
+    response: Pick<AxiosResponse, 'status' | 'headers'>,
+    data: unknown,
+    documentOrder?: DocumentOrder,
+  ): unknown {
     const status = response.status || 0;
-    let body = parseBody(response.data, options.documentOrder === 'always');
+    let body = parseBody(data, documentOrder === 'always');
     if (
-      options.documentOrder === 'wrapped-list' &&
+      documentOrder === 'wrapped-list' &&
       isJsonObject(body) &&
       body.ok === true &&
       firstArrayMemberIsAmbiguous(body.data)
     ) {
       // Rare, and only then worth the slower parse.
-      body = parseBody(response.data, true);
+      body = parseBody(data, true);
     }
     const success = status >= 200 && status <= 299;
 
@@ -364,6 +435,59 @@ export class ApiClient {
     return this._asList(
       await this._call('GET', path, { ...options, documentOrder: 'wrapped-list' }),
     );
+  }
+
+  /**
+   * The records of a list answer, decoded by `decode`; a long list is decoded while it arrives
+   * where the transport allows it, with the same outcome as decoding the whole answer.
+   */
+  async _getRecords<T>(
+    path: string,
+    decode: (map: JsonMap) => T,
+    options: { query?: Query; signal?: AbortSignal } = {},
+  ): Promise<T[]> {
+    if (!this._streamLists) return (await this._getList(path, options)).map(decode);
+    const deadline = new ProgressDeadline(this._timeoutMs, options.signal);
+    try {
+      const response = await this._send<unknown>('GET', path, options, deadline, true);
+      const stream = response.data;
+      if (!(stream instanceof ReadableStream)) {
+        return this._asList(this._settle(response, stream, 'wrapped-list')).map(decode);
+      }
+      const success = response.status >= 200 && response.status <= 299;
+      const list = success ? new StreamedList(decode) : null;
+      const text = new TextDecoder();
+      // Kept until the end: an answer of another shape is decoded whole, as any other.
+      const pieces: Uint8Array[] = [];
+      const reader = (stream as ReadableStream<Uint8Array>).getReader();
+      let sliceStart = performance.now();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          pieces.push(value);
+          if (list === null || !list.active) continue;
+          list.push(text.decode(value, { stream: true }));
+          // A long list takes seconds to arrive: the screen keeps drawing meanwhile.
+          if (performance.now() - sliceStart > STREAM_SLICE_MS) {
+            await nextTask();
+            sliceStart = performance.now();
+          }
+        }
+      } catch (e) {
+        reader.cancel().catch(() => undefined);
+        throw this._transportFailure(e, deadline, true);
+      }
+      if (list !== null && list.active) {
+        list.push(text.decode());
+        const records = list.finish();
+        if (records !== null) return records;
+      }
+      const body = new TextDecoder().decode(joined(pieces));
+      return this._asList(this._settle(response, body, 'wrapped-list')).map(decode);
+    } finally {
+      deadline.done();
+    }
   }
 
   /** A bare array, or the first array member of an object in document order; only the object elements are kept. */
