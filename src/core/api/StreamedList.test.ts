@@ -38,6 +38,16 @@ describe('StreamedList', () => {
         '{"ok":true,"data":[{"n":{"m":[{},[1,{"k":[]}]]}},1,"text",null,[1,2],true,{"z":0}]}',
       ],
       ['texts beyond ASCII', '{"ok":true,"data":[{"name":"İstanbul ✓ 😀 Çay"},{"e":"\\u00e9"}]}'],
+      // Items are cut at their last `},{`: one inside a text or a nested list must not count.
+      ['"},{" inside a text', '{"ok":true,"data":[{"s":"a},{b"},{"t":"x\\"},{"},{"u":"},{"}]}'],
+      [
+        'objects in lists inside items',
+        '{"ok":true,"data":[{"l":[{"x":1},{"y":[{},{}]}]},{"m":2}]}',
+      ],
+      [
+        'pretty-printed',
+        JSON.stringify({ ok: true, data: [{ a: [{ b: 1 }, { c: 2 }] }, { d: 'e' }] }, null, 2),
+      ],
     ];
     for (const [name, answer] of cases) {
       test(name, () => {
@@ -45,6 +55,26 @@ describe('StreamedList', () => {
         for (const size of PIECE_SIZES)
           assert.deepEqual(streamed(answer, size), expected, `pieces of ${size}`);
       });
+    }
+  });
+
+  test('a long list, cut where it arrives', () => {
+    const items = (n: number, item: (i: number) => unknown) =>
+      Array.from({ length: n }, (_, i) => item(i));
+    const lists: [string, unknown[]][] = [
+      [
+        'channels',
+        items(3000, (i) => ({ id: i, name: `Kanal ${i} },{ "İ"`, epg: { now: { t: 'x' } } })),
+      ],
+      // More than a megabyte with no `},{`: read character by character from there on.
+      ['numbers, then objects', [...items(250_000, (i) => i), ...items(50, (i) => ({ i }))]],
+    ];
+    for (const [name, data] of lists) {
+      const answer = JSON.stringify({ ok: true, data });
+      const expected = data.filter(isJsonMap);
+      for (const size of [4096, 65536]) {
+        assert.deepEqual(streamed(answer, size), expected, `${name} in pieces of ${size}`);
+      }
     }
   });
 

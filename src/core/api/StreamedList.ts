@@ -5,6 +5,8 @@ const ENVELOPE_START = /^\s*\{\s*"ok"\s*:\s*true\s*,\s*"data"\s*:\s*\[/;
 const ENVELOPE_END = /^\s*(\}\s*)?$/;
 /** Enough for the envelope's start with generous white space; longer means another shape. */
 const MAX_START = 256;
+/** How much text may wait for a `},{` before the items are found character by character. */
+const MAX_UNCUT = 1 << 20;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -41,6 +43,10 @@ export class StreamedList<T> {
   private _pos = 0;
   private _depth = 0;
   private _inString = false;
+  /** Whether items are still cut at the last `},{` (see `_cutAtLastBoundary`). */
+  private _guessing = true;
+  /** `_buf` holds no `},{` that starts before this. */
+  private _uncut = 0;
   private _items = 0;
   private _out: T[] = [];
 
@@ -63,12 +69,18 @@ export class StreamedList<T> {
       this._pos = 0;
       this._state = State.Items;
     }
-    if (this._state === State.Items) this._scan();
-    if (this._state === State.End && !ENVELOPE_END.test(this._buf)) this._off();
+    if (this._state === State.Items && !(this._guessing && this._cutAtLastBoundary())) this._scan();
+    this._checkEnd();
   }
 
   /** The decoded items, or null when the whole text must decide. */
   finish(): T[] | null {
+    if (this._state === State.Items && this._guessing) {
+      // The list's end is found by scanning what is left after the last cut.
+      this._guessing = false;
+      this._scan();
+      this._checkEnd();
+    }
     const done =
       this._state === State.End && ENVELOPE_END.test(this._buf) && this._buf.includes('}');
     const out = done ? this._out : null;
@@ -76,10 +88,44 @@ export class StreamedList<T> {
     return out;
   }
 
+  /** After the list: only the envelope's closing brace and white space may follow. */
+  private _checkEnd(): void {
+    if (this._state === State.End && !ENVELOPE_END.test(this._buf)) this._off();
+  }
+
   private _off(): void {
     this._state = State.Off;
     this._buf = '';
     this._out = [];
+  }
+
+  /**
+   * Real lists are objects side by side, so the text is cut after the `}` of its last `},{` and
+   * the parser confirms the cut: the text before it starts at an item's start, and a `},{` inside
+   * a text or a nested list would leave that text or list open, which never parses. A list of
+   * another kind, or one that fails, is scanned character by character from then on.
+   * True while cutting this way goes on.
+   */
+  private _cutAtLastBoundary(): boolean {
+    const s = this._buf;
+    // Only the new text is searched while none is found.
+    const at = s.indexOf('},{', this._uncut) < 0 ? -1 : s.lastIndexOf('},{');
+    if (at < 0) {
+      this._uncut = Math.max(0, s.length - 2);
+      if (s.length <= MAX_UNCUT) return true;
+      this._guessing = false;
+      return false;
+    }
+    let values: unknown[];
+    try {
+      values = JSON.parse(`[${s.slice(0, at + 1)}]`) as unknown[];
+    } catch {
+      this._guessing = false;
+      return false;
+    }
+    this._buf = s.slice(at + 2);
+    this._uncut = 0;
+    return this._take(values);
   }
 
   private _scan(): void {
@@ -142,11 +188,22 @@ export class StreamedList<T> {
       this._off();
       return false;
     }
+    let values: unknown[];
     try {
-      const values = JSON.parse(`[${run}]`) as unknown[];
-      this._items += values.length;
-      const out = this._out;
-      const decode = this._decode;
+      values = JSON.parse(`[${run}]`) as unknown[];
+    } catch {
+      this._off();
+      return false;
+    }
+    return this._take(values);
+  }
+
+  /** Decodes parsed items; false (and off) when one fails. */
+  private _take(values: unknown[]): boolean {
+    this._items += values.length;
+    const out = this._out;
+    const decode = this._decode;
+    try {
       for (let k = 0; k < values.length; k++) {
         const v = values[k];
         if (isJsonMap(v)) out.push(decode(v));
