@@ -2,7 +2,8 @@
  * Browsing a big playlist: the local service sized to CHANNELS live channels and MOVIES movies.
  * 1. Node: the search filter's cost per keystroke over the channel list (a word typed one
  *    character at a time, then backspaced), beside a bare String.includes loop over the same names.
- * 2. Node: decoding the real live-streams answer against JSON.parse alone, per run.
+ * 2. Node: decoding the real live-streams answer against JSON.parse alone, per run: the whole
+ *    text (Android) and the streamed read of the web build, each beside its own floor.
  * 3. Node: the heap the decoded list keeps (after a collection) against the answer's size.
  * 4. Chromium, the web build: from the live list's answer to its first rows drawn; the longest
  *    main-thread task while typing a word in the search field; the heap kept once it is shown.
@@ -16,6 +17,7 @@ import { runInNewContext } from 'node:vm';
 
 import { ApiClient } from '../src/core/api/ApiClient';
 import { DeviceCredentials } from '../src/core/api/DeviceCredentials';
+import { StreamedList } from '../src/core/api/StreamedList';
 import { LiveChannel, type JsonMap } from '../src/core/models';
 import { filterChannels, searchQuery } from '../src/features/content/nameSearch';
 import { startDevServer } from '../server/src/index';
@@ -56,8 +58,8 @@ function ms(run: () => unknown): number {
   return Number(process.hrtime.bigint() - start) / 1e6;
 }
 
-/** The raw answer text of an API GET, as the device sends it (no compression). */
-function getText(url: string, api: ApiClient): Promise<string> {
+/** The raw answer bytes of an API GET, as the device sends it (no compression). */
+function getBytes(url: string, api: ApiClient): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     request(
       url,
@@ -70,7 +72,7 @@ function getText(url: string, api: ApiClient): Promise<string> {
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+        res.on('end', () => resolve(Buffer.concat(chunks)));
         res.on('error', reject);
       },
     )
@@ -88,8 +90,12 @@ function keystrokes(word: string): string[] {
 }
 
 async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
-  const text = await getText(`${apiUrl}/xtream/live/streams`, api);
-  const bytes = Buffer.byteLength(text);
+  const answer = await getBytes(`${apiUrl}/xtream/live/streams`, api);
+  const text = answer.toString('utf8');
+  const bytes = answer.length;
+  // The pieces fetch's body stream hands the client (axios re-cuts them to 64 KiB).
+  const pieces: Uint8Array[] = [];
+  for (let at = 0; at < bytes; at += 65536) pieces.push(answer.subarray(at, at + 65536));
   print(`live/streams answer: ${CHANNELS} channels, ${(bytes / 1048576).toFixed(1)} MiB of JSON`);
 
   const decode = (body: string): LiveChannel[] => {
@@ -141,38 +147,64 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     `  median filter / median floor: ${(quantile(filterTimes, 0.5) / quantile(floorTimes, 0.5)).toFixed(2)} (goal: median ≤ 16 ms and ≤ 2x the floor)`,
   );
 
-  // 2. Decoding against JSON.parse.
-  parseOnly(text);
-  decode(text);
-  const parseTimes: number[] = [];
-  const decodeTimes: number[] = [];
+  // 2. Decoding against JSON.parse: the whole text (Android's path) and the streamed read (the
+  // web build's and Node's), each against its own floor.
+  const streamedDecode = (): number => {
+    const list = new StreamedList((m) => LiveChannel.fromJson(m));
+    const utf8 = new TextDecoder();
+    for (const piece of pieces) list.push(utf8.decode(piece, { stream: true }));
+    list.push(utf8.decode());
+    const records = list.finish();
+    if (records?.length !== CHANNELS) throw new Error('the streamed read did not decode the list');
+    return records.length;
+  };
+  const textAndParse = (): number => parseOnly(new TextDecoder().decode(answer));
+  const series: [string, () => number][] = [
+    ['parse', () => parseOnly(text)],
+    ['decode', () => decode(text).length],
+    ['textParse', textAndParse],
+    ['streamed', streamedDecode],
+  ];
+  for (const [, run] of series) run();
+  const times = new Map<string, number[]>(series.map(([name]) => [name, []]));
   const ratios: number[] = [];
+  const streamedRatios: number[] = [];
   for (let round = 0; round <= ROUNDS; round++) {
-    collect();
-    let p: number;
-    let d: number;
-    if (round % 2 === 0) {
-      p = ms(() => parseOnly(text));
+    const took = new Map<string, number>();
+    // Each round starts the rotation one step later, so no series always runs first.
+    for (let k = 0; k < series.length; k++) {
+      const [name, run] = series[(k + round) % series.length];
       collect();
-      d = ms(() => decode(text));
-    } else {
-      d = ms(() => decode(text));
-      collect();
-      p = ms(() => parseOnly(text));
+      took.set(name, ms(run));
     }
     if (round === 0) continue;
-    parseTimes.push(p);
-    decodeTimes.push(d);
-    ratios.push(d / p);
+    for (const [name, t] of took) times.get(name)?.push(t);
+    ratios.push(took.get('decode')! / took.get('parse')!);
+    streamedRatios.push(took.get('streamed')! / took.get('textParse')!);
   }
   print();
   print(
-    `2. Decoding the ${CHANNELS}-channel answer (a full collection before each timing, order alternating):`,
+    `2. Decoding the ${CHANNELS}-channel answer (a full collection before each timing, order rotating), ${ROUNDS} rounds after a cold one:`,
   );
-  stats('JSON.parse alone', parseTimes, 'ms', 1);
-  stats("JSON.parse + the client's list step + LiveChannel.fromJson", decodeTimes, 'ms', 1);
+  stats('JSON.parse alone', times.get('parse')!, 'ms', 1);
+  stats(
+    "JSON.parse + the client's list step + LiveChannel.fromJson",
+    times.get('decode')!,
+    'ms',
+    1,
+  );
   print(
     `  ratio per run: ${ratios.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...ratios).toFixed(2)} (goal ≤ 1.5 in every run)`,
+  );
+  stats('UTF-8 decoding of the whole answer + JSON.parse alone', times.get('textParse')!, 'ms', 1);
+  stats(
+    'streamed read: 64 KiB pieces through TextDecoder, StreamedList, LiveChannel.fromJson',
+    times.get('streamed')!,
+    'ms',
+    1,
+  );
+  print(
+    `  streamed / whole-text floor per run: ${streamedRatios.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...streamedRatios).toFixed(2)}`,
   );
 
   // 3. Heap kept by the decoded list.
@@ -205,6 +237,8 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
 
 interface PageFigures {
   firstRowsMs: number;
+  requestToRowsMs: number;
+  downloadMs: number;
   longestTypingTaskMs: number;
   typingTasksOver50: number;
   heapDeltaBytes: number;
@@ -256,6 +290,7 @@ async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<v
         PerformanceResourceTiming | undefined;
       return {
         firstRowAt: w.__bench.firstRowAt,
+        fetchStart: entry?.fetchStart ?? NaN,
         responseEnd: entry?.responseEnd ?? NaN,
         size: entry?.decodedBodySize ?? 0,
       };
@@ -281,6 +316,8 @@ async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<v
     );
     runs.push({
       firstRowsMs: shown.firstRowAt - shown.responseEnd,
+      requestToRowsMs: shown.firstRowAt - shown.fetchStart,
+      downloadMs: shown.responseEnd - shown.fetchStart,
       longestTypingTaskMs: tasks.length === 0 ? 0 : Math.max(...tasks),
       typingTasksOver50: tasks.length,
       heapDeltaBytes: heapDelta,
@@ -298,6 +335,19 @@ async function browserPart(h: BrowseHarness, nodeAnswerBytes: number): Promise<v
   stats(
     'live list answer received to first rows drawn',
     kept.map((r) => r.firstRowsMs),
+    'ms',
+    0,
+  );
+  // The list is decoded while it arrives: the whole wait shows where that work went.
+  stats(
+    'request sent to last byte received',
+    kept.map((r) => r.downloadMs),
+    'ms',
+    0,
+  );
+  stats(
+    'request sent to first rows drawn',
+    kept.map((r) => r.requestToRowsMs),
     'ms',
     0,
   );

@@ -214,6 +214,22 @@ async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
   print(
     `  ratios to mpv: npm run play ${(built / mpvFigure).toFixed(2)}×, under tsx ${(tsxFigure / mpvFigure).toFixed(2)}×, bare koffi ${(bare / mpvFigure).toFixed(2)}× (goal ≤ 1.2×)`,
   );
+  // What the host runtime costs before any player exists: the share of the figures above that
+  // no engine setting can reach.
+  const idleNode = report(
+    'plain node doing nothing (node -e with one timer)',
+    await sample(
+      run(process.execPath, ['-e', `setTimeout(() => {}, ${seconds * 1000})`]),
+      5,
+      true,
+    ),
+  );
+  print(
+    `  npm run play minus plain node: ${mib(built - idleNode)} (${((built - idleNode) / mpvFigure).toFixed(2)}× mpv); bare koffi minus plain node: ${mib(bare - idleNode)} (${((bare - idleNode) / mpvFigure).toFixed(2)}× mpv)`,
+  );
+  print(
+    `  the 1.2× goal leaves ${mib(1.2 * mpvFigure - (built - idleNode))} for the host runtime; plain node alone takes ${mib(idleNode)}`,
+  );
 }
 
 /** The child side of part 2: one player, `count` opens in a row, RSS after chosen opens. */
