@@ -218,11 +218,7 @@ async function partLive(media: () => Promise<MediaUrls>): Promise<void> {
   // no engine setting can reach.
   const idleNode = report(
     'plain node doing nothing (node -e with one timer)',
-    await sample(
-      run(process.execPath, ['-e', `setTimeout(() => {}, ${seconds * 1000})`]),
-      5,
-      true,
-    ),
+    await sample(run(process.execPath, ['-e', `setTimeout(() => {}, ${seconds * 1000})`]), 5, true),
   );
   print(
     `  npm run play minus plain node: ${mib(built - idleNode)} (${((built - idleNode) / mpvFigure).toFixed(2)}× mpv); bare koffi minus plain node: ${mib(bare - idleNode)} (${((bare - idleNode) / mpvFigure).toFixed(2)}× mpv)`,
