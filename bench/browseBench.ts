@@ -2,8 +2,8 @@
  * Browsing a big playlist: the local service sized to CHANNELS live channels and MOVIES movies.
  * 1. Node: the search filter's cost per keystroke over the channel list (a word typed one
  *    character at a time, then backspaced), beside a bare String.includes loop over the same names.
- * 2. Node: decoding the real live-streams answer against JSON.parse alone, per run: the whole
- *    text (Android) and the streamed read of the web build, each beside its own floor.
+ * 2. Node: decoding the real live-streams answer against JSON.parse alone, per run: the client's
+ *    decode of the whole text (Android) and its streamed read (web build), each beside its floor.
  * 3. Node: the heap the decoded list keeps (after a collection) against the answer's size.
  * 4. Chromium, the web build: from the live list's answer to its first rows drawn; the longest
  *    main-thread task while typing a word in the search field; the heap kept once it is shown.
@@ -147,8 +147,17 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     `  median filter / median floor: ${(quantile(filterTimes, 0.5) / quantile(floorTimes, 0.5)).toFixed(2)} (goal: median ≤ 16 ms and ≤ 2x the floor)`,
   );
 
-  // 2. Decoding against JSON.parse: the whole text (Android's path) and the streamed read (the
-  // web build's and Node's), each against its own floor.
+  // 2. Decoding against JSON.parse alone: the client's decode of a whole answer (Android's path),
+  // the same records from one JSON.parse of it (for reference), and the streamed read of the web
+  // build and Node beside its own floor, which also turns the bytes into text.
+  const clientDecode = (): LiveChannel[] => {
+    const list = new StreamedList((m) => LiveChannel.fromJson(m));
+    list.push(text);
+    const records = list.finish();
+    if (records?.length !== CHANNELS) throw new Error('the client did not decode the list');
+    return records;
+  };
+  const wholeDecode = (): number => clientDecode().length;
   const streamedDecode = (): number => {
     const list = new StreamedList((m) => LiveChannel.fromJson(m));
     const utf8 = new TextDecoder();
@@ -161,14 +170,14 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
   const textAndParse = (): number => parseOnly(new TextDecoder().decode(answer));
   const series: [string, () => number][] = [
     ['parse', () => parseOnly(text)],
-    ['decode', () => decode(text).length],
+    ['whole', wholeDecode],
+    ['oneParse', () => decode(text).length],
     ['textParse', textAndParse],
     ['streamed', streamedDecode],
   ];
   for (const [, run] of series) run();
   const times = new Map<string, number[]>(series.map(([name]) => [name, []]));
-  const ratios: number[] = [];
-  const streamedRatios: number[] = [];
+  const ratio = (a: string, b: string) => times.get(a)!.map((t, i) => t / times.get(b)![i]);
   for (let round = 0; round <= ROUNDS; round++) {
     const took = new Map<string, number>();
     // Each round starts the rotation one step later, so no series always runs first.
@@ -179,23 +188,28 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     }
     if (round === 0) continue;
     for (const [name, t] of took) times.get(name)?.push(t);
-    ratios.push(took.get('decode')! / took.get('parse')!);
-    streamedRatios.push(took.get('streamed')! / took.get('textParse')!);
   }
+  const perRun = (values: number[]) =>
+    `${values.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...values).toFixed(2)}`;
   print();
   print(
     `2. Decoding the ${CHANNELS}-channel answer (a full collection before each timing, order rotating), ${ROUNDS} rounds after a cold one:`,
   );
   stats('JSON.parse alone', times.get('parse')!, 'ms', 1);
   stats(
-    "JSON.parse + the client's list step + LiveChannel.fromJson",
-    times.get('decode')!,
+    "the client's decode of the whole answer (StreamedList: runs of items, LiveChannel.fromJson)",
+    times.get('whole')!,
     'ms',
     1,
   );
-  print(
-    `  ratio per run: ${ratios.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...ratios).toFixed(2)} (goal ≤ 1.5 in every run)`,
+  print(`  ratio per run: ${perRun(ratio('whole', 'parse'))} (goal ≤ 1.5 in every run)`);
+  stats(
+    'for reference, one JSON.parse + the list step + LiveChannel.fromJson',
+    times.get('oneParse')!,
+    'ms',
+    1,
   );
+  print(`  ratio per run: ${perRun(ratio('oneParse', 'parse'))}`);
   stats('UTF-8 decoding of the whole answer + JSON.parse alone', times.get('textParse')!, 'ms', 1);
   stats(
     'streamed read: 64 KiB pieces through TextDecoder, StreamedList, LiveChannel.fromJson',
@@ -203,16 +217,14 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     'ms',
     1,
   );
-  print(
-    `  streamed / whole-text floor per run: ${streamedRatios.map((r) => r.toFixed(2)).join(' ')}; worst ${Math.max(...streamedRatios).toFixed(2)}`,
-  );
+  print(`  streamed / its floor per run: ${perRun(ratio('streamed', 'textParse'))}`);
 
   // 3. Heap kept by the decoded list.
   const heaps: number[] = [];
   for (let round = 0; round <= Math.min(ROUNDS, 3); round++) {
     collect();
     const before = process.memoryUsage().heapUsed;
-    let kept: LiveChannel[] | null = decode(text);
+    let kept: LiveChannel[] | null = clientDecode();
     // What a screen reads when it draws: the progress reads the programme times.
     kept[0]?.currentProgramme?.progress(new Date());
     collect();

@@ -382,7 +382,8 @@ describe('lists read as they arrive', () => {
       }),
     );
 
-  // The streamed read and the whole one give every answer the same outcome.
+  // Read as it arrives or read whole, a list decoded a run of items at a time gives every answer
+  // the outcome of parsing the whole answer at once (`_getList`).
   const answers: [string, ScriptedResponse][] = [
     [
       'a plain list arriving in pieces',
@@ -410,11 +411,17 @@ describe('lists read as they arrive', () => {
   for (const [name, answer] of answers) {
     test(name, async () => {
       srv.next(answer);
-      const streamed = await outcome(client().liveStreams(''));
-      srv.next(answer);
-      const whole = await outcome(client({ streamLists: false }).liveStreams(''));
-      assert.deepEqual(streamed, whole);
-      if ('records' in whole) assert.ok((whole.records as unknown[]).length < 4);
+      const reference = await outcome(
+        client()
+          ._getList('xtream/live/streams')
+          .then((items) => items.map((m) => LiveChannel.fromJson(m))),
+      );
+      for (const streamLists of [true, false]) {
+        srv.next(answer);
+        const read = await outcome(client({ streamLists }).liveStreams(''));
+        assert.deepEqual(read, reference, streamLists ? 'read as it arrives' : 'read whole');
+      }
+      if ('records' in reference) assert.ok((reference.records as unknown[]).length < 4);
     });
   }
 

@@ -438,28 +438,34 @@ export class ApiClient {
   }
 
   /**
-   * The records of a list answer, decoded by `decode`; a long list is decoded while it arrives
-   * where the transport allows it, with the same outcome as decoding the whole answer.
+   * The records of a list answer, decoded by `decode` a run of items at a time (`StreamedList`),
+   * while the answer arrives where the transport streams bodies; the outcome is the one decoding
+   * the whole answer gives.
    */
   async _getRecords<T>(
     path: string,
     decode: (map: JsonMap) => T,
     options: { query?: Query; signal?: AbortSignal } = {},
   ): Promise<T[]> {
-    if (!this._streamLists) return (await this._getList(path, options)).map(decode);
     const deadline = new ProgressDeadline(this._timeoutMs, options.signal);
     try {
-      const response = await this._send<unknown>('GET', path, options, deadline, true);
-      const stream = response.data;
-      if (!(stream instanceof ReadableStream)) {
-        return this._asList(this._settle(response, stream, 'wrapped-list')).map(decode);
-      }
+      const response = await this._send<unknown>('GET', path, options, deadline, this._streamLists);
+      const body = response.data;
       const success = response.status >= 200 && response.status <= 299;
+      if (!(body instanceof ReadableStream)) {
+        if (success && typeof body === 'string') {
+          const list = new StreamedList(decode);
+          list.push(body);
+          const records = list.finish();
+          if (records !== null) return records;
+        }
+        return this._asList(this._settle(response, body, 'wrapped-list')).map(decode);
+      }
       const list = success ? new StreamedList(decode) : null;
       const text = new TextDecoder();
       // Kept until the end: an answer of another shape is decoded whole, as any other.
       const pieces: Uint8Array[] = [];
-      const reader = (stream as ReadableStream<Uint8Array>).getReader();
+      const reader = (body as ReadableStream<Uint8Array>).getReader();
       let sliceStart = performance.now();
       try {
         for (;;) {
@@ -483,8 +489,8 @@ export class ApiClient {
         const records = list.finish();
         if (records !== null) return records;
       }
-      const body = new TextDecoder().decode(joined(pieces));
-      return this._asList(this._settle(response, body, 'wrapped-list')).map(decode);
+      const whole = new TextDecoder().decode(joined(pieces));
+      return this._asList(this._settle(response, whole, 'wrapped-list')).map(decode);
     } finally {
       deadline.done();
     }

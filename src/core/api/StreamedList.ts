@@ -7,6 +7,12 @@ const ENVELOPE_END = /^\s*(\}\s*)?$/;
 const MAX_START = 256;
 /** How much text may wait for a `},{` before the items are found character by character. */
 const MAX_UNCUT = 1 << 20;
+/**
+ * Text is taken in pieces of at most this many characters. Bigger ones cost far more: a run of
+ * items as long as 64 KiB of text beyond ASCII is a 128 KiB string, which V8 allocates outside
+ * its young generation, and only a full collection frees it.
+ */
+const PIECE_CHARS = 16384;
 
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
@@ -56,7 +62,14 @@ export class StreamedList<T> {
     return this._state !== State.Off;
   }
 
-  push(piece: string): void {
+  push(text: string): void {
+    if (text.length <= PIECE_CHARS) this._push(text);
+    else
+      for (let at = 0; at < text.length; at += PIECE_CHARS)
+        this._push(text.slice(at, at + PIECE_CHARS));
+  }
+
+  private _push(piece: string): void {
     if (this._state === State.Off || piece.length === 0) return;
     this._buf = this._buf.length === 0 ? piece : this._buf + piece;
     if (this._state === State.Start) {
