@@ -425,6 +425,21 @@ describe('lists read as they arrive', () => {
     });
   }
 
+  test('where there is no ReadableStream (React Native), a list arrives whole and decodes', async () => {
+    const streams = Object.getOwnPropertyDescriptor(globalThis, 'ReadableStream');
+    Reflect.deleteProperty(globalThis, 'ReadableStream');
+    try {
+      srv.next(ok([channel(1), channel(2)]));
+      const list = await client().liveStreams('');
+      assert.deepEqual(
+        list.map((c) => c.id),
+        [1, 2],
+      );
+    } finally {
+      if (streams) Object.defineProperty(globalThis, 'ReadableStream', streams);
+    }
+  });
+
   /** A server that sends half of a list, then does what `then` says with the connection. */
   async function halfAnswer(then: 'hold' | 'drop') {
     const body = Buffer.from(JSON.stringify({ ok: true, data: [channel(1), channel(2)] }));

@@ -452,7 +452,8 @@ export class ApiClient {
       const response = await this._send<unknown>('GET', path, options, deadline, this._streamLists);
       const body = response.data;
       const success = response.status >= 200 && response.status <= 299;
-      if (!(body instanceof ReadableStream)) {
+      // React Native has no ReadableStream at all: there every answer arrives whole.
+      if (typeof ReadableStream !== 'function' || !(body instanceof ReadableStream)) {
         if (success && typeof body === 'string') {
           const list = new StreamedList(decode);
           list.push(body);
