@@ -48,14 +48,22 @@ async function assertWhole(page: Page, testId: string, what: string): Promise<vo
 
 /** The first card of a grid whose cards have the test id `{prefix}{id}`. */
 async function openFirst(page: Page, prefix: string): Promise<void> {
-  const id = await page.evaluate((p) => {
-    const pattern = new RegExp(`^${p}(\\d+)$`);
-    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
-      const m = pattern.exec(el.getAttribute('data-testid') ?? '');
-      if (m) return m[1];
-    }
-    return null;
-  }, prefix);
+  // The grid's frame can be drawn a frame before its first cards.
+  const found = await page
+    .waitForFunction(
+      (p) => {
+        const pattern = new RegExp(`^${p}(\\d+)$`);
+        for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
+          const m = pattern.exec(el.getAttribute('data-testid') ?? '');
+          if (m) return m[1];
+        }
+        return null;
+      },
+      prefix,
+      { timeout: 10_000 },
+    )
+    .catch(() => null);
+  const id = found === null ? null : ((await found.jsonValue()) as string);
   assert.ok(id !== null, `a card ${prefix}…`);
   await page.getByTestId(`${prefix}${id}`).click();
 }
