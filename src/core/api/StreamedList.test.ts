@@ -95,6 +95,10 @@ describe('StreamedList', () => {
       ['anything after the envelope', '{"ok":true,"data":[{"a":1}]}x'],
       ['an item that fails to decode', '{"ok":true,"data":[{"a":1},{"bad":true},{"c":3}]}'],
       ['not JSON at all', '<html>' + ' '.repeat(400) + '</html>'],
+      // JSON's white space is four characters only.
+      ['a no-break space before the envelope', '\u00a0{"ok":true,"data":[{"a":1}]}'],
+      ['a list of one no-break space', '{"ok":true,"data":[\u00a0]}'],
+      ['a no-break space after the envelope', '{"ok":true,"data":[{"a":1}]}\u00a0'],
     ];
     for (const [name, answer] of cases) {
       test(name, () => {

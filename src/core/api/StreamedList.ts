@@ -1,8 +1,13 @@
 import { isJsonMap, type JsonMap } from '@/core/models';
 
-/** The plain list envelope, the only shape read as it arrives. */
-const ENVELOPE_START = /^\s*\{\s*"ok"\s*:\s*true\s*,\s*"data"\s*:\s*\[/;
-const ENVELOPE_END = /^\s*(\}\s*)?$/;
+/** JSON's white space: four characters, fewer than `\s` matches. */
+const WS = '[ \\t\\n\\r]*';
+/** The plain list envelope, the only shape read this way. */
+const ENVELOPE_START = new RegExp(
+  `^${WS}\\{${WS}"ok"${WS}:${WS}true${WS},${WS}"data"${WS}:${WS}\\[`,
+);
+const ENVELOPE_END = new RegExp(`^${WS}(\\}${WS})?$`);
+const BLANK = new RegExp(`^${WS}$`);
 /** Enough for the envelope's start with generous white space; longer means another shape. */
 const MAX_START = 256;
 /** How much text may wait for a `},{` before the items are found character by character. */
@@ -31,10 +36,10 @@ const enum State {
 }
 
 /**
- * Decodes the items of a `{"ok":true,"data":[…]}` answer while its text arrives, so a list of
- * 100,000s is ready when its last byte is: the text is cut between items and each run of whole
- * items goes to `JSON.parse` at once, so the parser's objects die young instead of a whole
- * answer's graph living until the end.
+ * Decodes the items of a `{"ok":true,"data":[…]}` answer a run at a time, while its text arrives
+ * or all at once: the text is cut between items and each run of whole items goes to `JSON.parse`,
+ * so a list of 100,000s is ready when its last byte is, and the parser's objects die young
+ * instead of a whole answer's graph living until the end.
  *
  * Only that shape is read here, and only while everything in it is well-formed and decodes.
  * Anything else (another envelope, a syntax error, an item that fails) turns the reader off and
@@ -142,6 +147,7 @@ export class StreamedList<T> {
   }
 
   private _scan(): void {
+    if (this._state !== State.Items) return;
     const s = this._buf;
     const n = s.length;
     let i = this._pos;
@@ -195,7 +201,7 @@ export class StreamedList<T> {
 
   /** Parses and decodes a run of whole items; false (and off) when anything in it fails. */
   private _parse(run: string, last: boolean): boolean {
-    if (run.trim().length === 0) {
+    if (BLANK.test(run)) {
       // Nothing before a comma, or after the last one: only `[]` may be empty.
       if (last && this._items === 0) return true;
       this._off();
