@@ -10,19 +10,14 @@
 import { spawnSync } from 'node:child_process';
 
 import { LiveChannel } from '../src/core/models/LiveChannel';
-import { systemTimers } from '../src/core/session/TimerSource';
 import type { MediaPlayer } from '../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { PlaybackController, STOP_SETTLE_MS } from '../src/features/player/PlaybackController';
 import { PlayerArgs } from '../src/features/player/PlayerArgs';
-import { QuietAudioSession } from '../src/platform/audio/quietAudioSession';
-import { appLifecycle } from '../src/platform/lifecycle/AppLifecycle';
-import { keepAwake } from '../src/platform/screen/KeepAwake';
-import { screenOrientation } from '../src/platform/screen/ScreenOrientation';
-import { systemUi } from '../src/platform/screen/SystemUiMode';
 import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
+import { nodeController } from '../test/support/nodePlayback';
 import { argValue, mib, print } from './benchStats';
 
 const zaps = Math.max(3, Number(argValue('zaps', '21')));
@@ -71,46 +66,23 @@ interface Rig {
 }
 
 function controllerOn(channels: LiveChannel[]): Rig {
-  let player: NodeMediaPlayer | null = null;
   const calls: string[] = [];
-  const controller = new PlaybackController({
-    args: PlayerArgs.live(channels, 0),
-    createPlayer: (settings) => {
-      const p = new NodeMediaPlayer(settings);
+  const { controller, players } = nodeController(PlayerArgs.live(channels, 0), {
+    api: { playbackSource: () => Promise.reject(new Error('the bench URLs do not expire')) },
+    onPlayer: (p) => {
       // Record the order of stop and open, to prove the old stream ends before the new one.
       const stop = p.stop.bind(p);
       const open = p.open.bind(p);
       p.stop = () => (calls.push('stop'), stop());
       p.open = (url, options) => (calls.push('open'), open(url, options));
-      player = p;
-      return p;
     },
-    storage: {
-      playerFitMode: () => 'fill',
-      setPlayerFitMode: async () => undefined,
-      playerHardwareAcceleration: () => true,
-      saveResume: async () => undefined,
-      setLastChannelId: async () => undefined,
-    },
-    session: { refresh: async () => undefined },
-    api: {
-      playbackSource: () => Promise.reject(new Error('the bench URLs do not expire')),
-    },
-    timers: systemTimers,
-    clock: () => performance.now(),
-    audioSession: async () => new QuietAudioSession(),
-    orientation: screenOrientation,
-    systemUi,
-    keepAwake,
-    lifecycle: appLifecycle,
-    isPhysicalDevice: async () => true,
-    leave: () => undefined,
   });
   return {
     controller,
     calls,
     player: () => {
-      if (player === null) throw new Error('no player yet');
+      const player = players.at(-1);
+      if (player === undefined) throw new Error('no player yet');
       return player;
     },
   };

@@ -84,6 +84,8 @@ export interface NodeControllerOptions {
   now?: () => number;
   stallTimeoutMs?: number;
   onLeave?: () => void;
+  /** Sees each player the controller creates, before it is used. */
+  onPlayer?: (player: NodeMediaPlayer) => void;
 }
 
 /** The controller on real libmpv (headless) with the Node platform adapters. */
@@ -95,6 +97,7 @@ export function nodeController(args: PlayerArgs, options: NodeControllerOptions)
     createPlayer: (settings) => {
       const player = new NodeMediaPlayer(settings);
       players.push(player);
+      options.onPlayer?.(player);
       return player;
     },
     storage: {
