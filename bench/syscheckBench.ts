@@ -7,20 +7,14 @@
  */
 import { ApiClient } from '../src/core/api/ApiClient';
 import { DeviceCredentials } from '../src/core/api/DeviceCredentials';
-import { SysCheckController } from '../src/features/syscheck/SysCheckController';
+import { SysCheckController, sysCheckTexts } from '../src/features/syscheck/SysCheckController';
 import { L10nEn } from '../src/l10n';
 import { startDevServer } from '../server/src/index';
 import { print, summarize } from './benchStats';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 
-const texts = () => ({
-  failed: L10nEn.syscheck.failed,
-  serverReachable: L10nEn.syscheck.serverReachable,
-  mayBeLow: L10nEn.syscheck.mayBeLow,
-  noInternet: L10nEn.common.noInternet,
-  cannotReachServer: L10nEn.common.cannotReachServer,
-});
+const texts = () => sysCheckTexts(L10nEn);
 
 interface Sample {
   totalMs: number;

@@ -9,20 +9,14 @@ import { FakeTimers, flushPromises } from '../../../test/doubles/FakeTimers';
 import {
   MIN_CHECKING_MS,
   SysCheckController,
+  sysCheckTexts,
   type SysCheckApi,
   type SysCheckState,
   type SysCheckTexts,
 } from './SysCheckController';
 
 function textsOf(code: 'en' | 'tr'): SysCheckTexts {
-  const l10n = code === 'en' ? L10nEn : L10nTr;
-  return {
-    failed: l10n.syscheck.failed,
-    serverReachable: l10n.syscheck.serverReachable,
-    mayBeLow: l10n.syscheck.mayBeLow,
-    noInternet: l10n.common.noInternet,
-    cannotReachServer: l10n.common.cannotReachServer,
-  };
+  return sysCheckTexts(code === 'en' ? L10nEn : L10nTr);
 }
 
 interface Script {

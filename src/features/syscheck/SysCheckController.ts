@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { systemTimers, type TimerSource } from '@/core/session/TimerSource';
+import type { L10n } from '@/l10n/L10n';
 import type { ConnectivityQuery } from '@/platform/network/Connectivity.types';
 
 import {
@@ -23,6 +24,17 @@ export interface SysCheckApi {
 /** Result texts of a run, in the language the run started in. */
 export interface SysCheckTexts extends ResultTexts {
   readonly failed: string;
+}
+
+/** A run's result texts from one of the app's text sets. */
+export function sysCheckTexts(t: Pick<L10n, 'syscheck' | 'common'>): SysCheckTexts {
+  return {
+    failed: t.syscheck.failed,
+    serverReachable: t.syscheck.serverReachable,
+    mayBeLow: t.syscheck.mayBeLow,
+    noInternet: t.common.noInternet,
+    cannotReachServer: t.common.cannotReachServer,
+  };
 }
 
 export interface SysCheckState {

@@ -22,7 +22,12 @@ import { StatusPill } from '@/shared/components/mobile/StatusPill';
 import { Turning } from '@/shared/components/mobile/Turning';
 import { palette, withAlpha } from '@/theme/palette';
 
-import { SysCheckController, type SysCheckApi, type SysCheckState } from './SysCheckController';
+import {
+  SysCheckController,
+  sysCheckTexts,
+  type SysCheckApi,
+  type SysCheckState,
+} from './SysCheckController';
 import {
   headerLook,
   latencyText,
@@ -83,16 +88,7 @@ export function SysCheckScreen({ embedded, session, connectivity }: SysCheckScre
     const next = new SysCheckController({
       api: () => session.api,
       connectivity: connectivity ?? platformConnectivity,
-      texts: () => {
-        const t = textsRef.current;
-        return {
-          failed: t.syscheck.failed,
-          serverReachable: t.syscheck.serverReachable,
-          mayBeLow: t.syscheck.mayBeLow,
-          noInternet: t.common.noInternet,
-          cannotReachServer: t.common.cannotReachServer,
-        };
-      },
+      texts: () => sysCheckTexts(textsRef.current),
     });
     setController(next);
     void next.run();

@@ -8,7 +8,7 @@ import { L10nEn } from '@/l10n';
 import { startDevServer, type DevServer } from '../../../server/src/index';
 import { refusedUrl } from '../../../test/support/httpServer';
 
-import { SysCheckController, type SysCheckApi } from './SysCheckController';
+import { SysCheckController, sysCheckTexts, type SysCheckApi } from './SysCheckController';
 import { SystemCheckRunner } from './SystemCheckRunner';
 
 // Against the local development service over real loopback HTTP.
@@ -47,13 +47,7 @@ function client(
   return new ApiClient(new DeviceCredentials(UID), { baseUrl, ...options });
 }
 
-const texts = () => ({
-  failed: L10nEn.syscheck.failed,
-  serverReachable: L10nEn.syscheck.serverReachable,
-  mayBeLow: L10nEn.syscheck.mayBeLow,
-  noInternet: L10nEn.common.noInternet,
-  cannotReachServer: L10nEn.common.cannotReachServer,
-});
+const texts = () => sysCheckTexts(L10nEn);
 
 /** Counts the round trips a run makes through a real client. */
 function counted(api: ApiClient): SysCheckApi & { pings: number } {
