@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { waitForVideoPlaying } from './support/browser';
 import { BrowseHarness } from './support/browseHarness';
 import { distinctColours } from './support/pngColours';
 
@@ -40,14 +41,7 @@ describe('a very large live catalogue', () => {
       await page.getByTestId('player').waitFor();
 
       // A tab that stops answering never gets here; the bound is generous, not a speed target.
-      await page.waitForFunction(
-        () => {
-          const v = document.querySelector('video');
-          return v !== null && v.currentTime > 0.3 && !v.paused && v.videoWidth > 0;
-        },
-        undefined,
-        { timeout: 20_000 },
-      );
+      await waitForVideoPlaying(page);
       for (let i = 0; i < 3; i++) {
         assert.ok(await answers(page, 5000), `the page answers while playing (check ${i + 1})`);
         await page.waitForTimeout(500);

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { waitForVideoPlaying } from './support/browser';
 import { deviceAtHome, EntryHarness } from './support/entryHarness';
 import { distinctColours } from './support/pngColours';
 
@@ -22,14 +23,7 @@ const videoTime = (page: Page) =>
 
 /** The picture plays: the video's time advances and its screenshot is not one colour. */
 async function assertPlaying(page: Page, label: string): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const v = document.querySelector('video');
-      return v !== null && v.currentTime > 0.3 && !v.paused && v.videoWidth > 0;
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
+  await waitForVideoPlaying(page);
   const t0 = await videoTime(page);
   await page.waitForTimeout(1200);
   const t1 = await videoTime(page);

@@ -1,5 +1,5 @@
 import { existsSync } from 'node:fs';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Finds Chromium: CHROMIUM_PATH, then the usual Debian locations. */
 export function chromiumPath(): string {
@@ -26,4 +26,16 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
       ...extraArgs,
     ],
   });
+}
+
+/** Waits until the page's video plays: its time has moved past 0.3 s, unpaused, with a picture. */
+export async function waitForVideoPlaying(page: Page, timeoutMs = 20_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const v = document.querySelector('video');
+      return v !== null && v.currentTime > 0.3 && !v.paused && v.videoWidth > 0;
+    },
+    undefined,
+    { timeout: timeoutMs },
+  );
 }
