@@ -327,7 +327,8 @@ describe('NativeMediaPlayer events', () => {
 });
 
 describe('NativeMediaPlayer stall reports', () => {
-  async function liveShown() {
+  /** A live stream opened and started, its picture not shown yet. */
+  async function liveStarted() {
     const module = new FakeMpvModule();
     const timers = new FakeTimers();
     const player = new NativeMediaPlayer(creationSettings('live'), module, { stallTimers: timers });
@@ -336,9 +337,14 @@ describe('NativeMediaPlayer stall reports', () => {
     await player.open('http://127.0.0.1:1/live.m3u8');
     const id = player.nativeId;
     module.emitFile(id, 'start-file');
-    module.emitProperty(id, 'video-frame-info', '{"picture-type":"I"}');
-    await module.flush();
     return { module, timers, player, errors, id };
+  }
+
+  async function liveShown() {
+    const started = await liveStarted();
+    started.module.emitProperty(started.id, 'video-frame-info', '{"picture-type":"I"}');
+    await started.module.flush();
+    return started;
   }
 
   test('a live stream that waits for data after its picture reports one stall', async () => {
@@ -392,14 +398,8 @@ describe('NativeMediaPlayer stall reports', () => {
   });
 
   test('waiting before the first picture is the start-up’s business, not a stall', async () => {
-    const module = new FakeMpvModule();
-    const timers = new FakeTimers();
-    const player = new NativeMediaPlayer(creationSettings('live'), module, { stallTimers: timers });
-    const errors: string[] = [];
-    player.stream.error.listen((t) => errors.push(t));
-    await player.open('http://127.0.0.1:1/live.m3u8');
-    module.emitFile(player.nativeId, 'start-file');
-    module.emitProperty(player.nativeId, 'paused-for-cache', true);
+    const { module, timers, errors, id } = await liveStarted();
+    module.emitProperty(id, 'paused-for-cache', true);
     await module.flush();
     await timers.advance(STALL_REPORT_MS * 2);
     expect(errors).toEqual([]);
