@@ -1,9 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 
-import { neutralTracks } from '@/engine/MediaPlayer';
 import { L10nEn } from '@/l10n/L10nEn';
 
-import { liveChannel, movieInfo } from '../../../test/fixtures/playback';
+import { liveChannel, movieInfo, playbackSnapshot } from '../../../test/fixtures/playback';
 
 import type { PlaybackSnapshot } from './PlaybackController';
 import { PlayerControls, type PlayerControlActions } from './PlayerControls';
@@ -31,39 +30,16 @@ const actions: PlayerControlActions = {
   dragEnd: noop,
 };
 
-function snapshot(args: PlayerArgs, over: Partial<PlaybackSnapshot> = {}): PlaybackSnapshot {
-  return {
-    args,
-    player: null,
-    controlsVisible: true,
-    buffering: false,
-    starting: false,
-    playing: true,
-    failed: false,
-    switchingChannel: false,
-    reconnectAttempts: 0,
-    useHls: false,
-    pendingChannelIndex: null,
-    positionMs: 0,
-    durationMs: 0,
-    tracks: neutralTracks(),
-    track: { audio: 'auto', subtitle: 'auto' },
-    errorMessage: null,
-    fit: 'contain',
-    landscape: true,
-    dragValue: null,
-    showRewindFeedback: false,
-    showForwardFeedback: false,
-    ...over,
-  };
-}
-
 const show = (s: PlaybackSnapshot) =>
   render(<PlayerControls snapshot={s} texts={L10nEn.player} actions={actions} />);
 
 describe('PlayerControls', () => {
   test('a live channel from a list shows the list button, its number and programme', () => {
-    show(snapshot(PlayerArgs.live([liveChannel({ num: 12, name: 'One', programme: 'News' })], 0)));
+    show(
+      playbackSnapshot(
+        PlayerArgs.live([liveChannel({ num: 12, name: 'One', programme: 'News' })], 0),
+      ),
+    );
     expect(screen.getByTestId('player-channel-list')).toBeTruthy();
     expect(screen.getByTestId('player-channel-num')).toHaveTextContent('12');
     expect(screen.getByText('Now: News')).toBeTruthy();
@@ -72,7 +48,10 @@ describe('PlayerControls', () => {
 
   test('a channel numbered 0 shows no number; the fit and orientation tooltips follow their state', () => {
     show(
-      snapshot(PlayerArgs.live([liveChannel({ num: 0 })], 0), { fit: 'cover', landscape: false }),
+      playbackSnapshot(PlayerArgs.live([liveChannel({ num: 0 })], 0), {
+        fit: 'cover',
+        landscape: false,
+      }),
     );
     expect(screen.queryByTestId('player-channel-num')).toBeNull();
     expect(screen.getByLabelText('Sığdır (Fit)')).toBeTruthy();
@@ -87,7 +66,9 @@ describe('PlayerControls', () => {
   ];
   for (const [durationMs, catalogue, total] of totals) {
     test(`a movie's total with engine ${durationMs} ms and catalogue ${catalogue} s reads ${total}`, () => {
-      show(snapshot(PlayerArgs.movie(movieInfo({ durationSecs: catalogue })), { durationMs }));
+      show(
+        playbackSnapshot(PlayerArgs.movie(movieInfo({ durationSecs: catalogue })), { durationMs }),
+      );
       expect(screen.getByTestId('player-duration')).toHaveTextContent(total);
       expect(screen.queryByTestId('player-channel-list')).toBeNull();
       expect(screen.getByLabelText('Genişlet (Cover)')).toBeTruthy();

@@ -2,12 +2,11 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { act, useEffect, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
-import { neutralTracks } from '@/engine/MediaPlayer';
 import { L10nProvider } from '@/l10n/L10nProvider';
 import { createLocaleStore } from '@/l10n/localeStore';
 import { NoticeProvider, useNotice } from '@/shared/components/mobile/NoticeProvider';
 
-import { movieInfo } from '../../../test/fixtures/playback';
+import { movieInfo, playbackSnapshot } from '../../../test/fixtures/playback';
 
 import type { PlaybackController, PlaybackSnapshot } from './PlaybackController';
 import { PlayerArgs } from './PlayerArgs';
@@ -22,29 +21,12 @@ jest.mock('@gorhom/bottom-sheet', () => ({
 }));
 jest.requireActual('react-native-gesture-handler/jestSetup');
 
-const base: PlaybackSnapshot = {
-  args: PlayerArgs.movie(movieInfo()),
-  player: null,
-  controlsVisible: true,
+const base = playbackSnapshot(PlayerArgs.movie(movieInfo()), {
   buffering: true,
   starting: true,
   playing: false,
-  failed: false,
-  switchingChannel: false,
-  reconnectAttempts: 0,
-  useHls: false,
-  pendingChannelIndex: null,
-  positionMs: 0,
-  durationMs: 0,
-  tracks: neutralTracks(),
-  track: { audio: 'auto', subtitle: 'auto' },
-  errorMessage: null,
   fit: 'fill',
-  landscape: true,
-  dragValue: null,
-  showRewindFeedback: false,
-  showForwardFeedback: false,
-};
+});
 
 /** The screen draws snapshots and calls operations; this stands in for the controller. */
 function fakeController() {
