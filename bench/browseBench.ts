@@ -151,9 +151,7 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
   // the same records from one JSON.parse of it (for reference), and the streamed read of the web
   // build and Node beside its own floor, which also turns the bytes into text.
   const clientDecode = (): LiveChannel[] => {
-    const list = new StreamedList((m) => LiveChannel.fromJson(m));
-    list.push(text);
-    const records = list.finish();
+    const records = StreamedList.decode(text, (m) => LiveChannel.fromJson(m));
     if (records?.length !== CHANNELS) throw new Error('the client did not decode the list');
     return records;
   };

@@ -21,9 +21,7 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 9);
 
 /** As the API client decodes a list answer. */
 function decode(body: string): LiveChannel[] {
-  const list = new StreamedList((m) => LiveChannel.fromJson(m));
-  list.push(body);
-  const records = list.finish();
+  const records = StreamedList.decode(body, (m) => LiveChannel.fromJson(m));
   if (records === null) throw new Error('not a plain list answer');
   return records;
 }

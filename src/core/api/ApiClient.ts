@@ -454,47 +454,62 @@ export class ApiClient {
       const success = response.status >= 200 && response.status <= 299;
       // React Native has no ReadableStream at all: there every answer arrives whole.
       if (typeof ReadableStream !== 'function' || !(body instanceof ReadableStream)) {
-        if (success && typeof body === 'string') {
-          const list = new StreamedList(decode);
-          list.push(body);
-          const records = list.finish();
-          if (records !== null) return records;
-        }
-        return this._asList(this._settle(response, body, 'wrapped-list')).map(decode);
+        const records =
+          success && typeof body === 'string' ? StreamedList.decode(body, decode) : null;
+        return records ?? this._decodeWhole(response, body, decode);
       }
       const list = success ? new StreamedList(decode) : null;
-      const text = new TextDecoder();
-      // Kept until the end: an answer of another shape is decoded whole, as any other.
-      const pieces: Uint8Array[] = [];
-      const reader = (body as ReadableStream<Uint8Array>).getReader();
-      let sliceStart = performance.now();
-      try {
-        for (;;) {
-          const { done, value } = await reader.read();
-          if (done) break;
-          pieces.push(value);
-          if (list === null || !list.active) continue;
-          list.push(text.decode(value, { stream: true }));
-          // A long list takes seconds to arrive: the screen keeps drawing meanwhile.
-          if (performance.now() - sliceStart > STREAM_SLICE_MS) {
-            await nextTask();
-            sliceStart = performance.now();
-          }
-        }
-      } catch (e) {
-        reader.cancel().catch(() => undefined);
-        throw this._transportFailure(e, deadline, true);
-      }
-      if (list !== null && list.active) {
-        list.push(text.decode());
-        const records = list.finish();
-        if (records !== null) return records;
-      }
-      const whole = new TextDecoder().decode(joined(pieces));
-      return this._asList(this._settle(response, whole, 'wrapped-list')).map(decode);
+      const pieces = await this._read(body as ReadableStream<Uint8Array>, list, deadline);
+      return (
+        list?.finish() ??
+        this._decodeWhole(response, new TextDecoder().decode(joined(pieces)), decode)
+      );
     } finally {
       deadline.done();
     }
+  }
+
+  /**
+   * Reads a streamed body to its end, handing its text to `list` as it arrives. The bytes are
+   * kept: an answer of another shape is then decoded whole, as any other.
+   */
+  async _read(
+    body: ReadableStream<Uint8Array>,
+    list: StreamedList<unknown> | null,
+    deadline: ProgressDeadline,
+  ): Promise<Uint8Array[]> {
+    const text = new TextDecoder();
+    const pieces: Uint8Array[] = [];
+    const reader = body.getReader();
+    let sliceStart = performance.now();
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        pieces.push(value);
+        if (list === null || !list.active) continue;
+        list.push(text.decode(value, { stream: true }));
+        // A long list takes seconds to arrive: the screen keeps drawing meanwhile.
+        if (performance.now() - sliceStart > STREAM_SLICE_MS) {
+          await nextTask();
+          sliceStart = performance.now();
+        }
+      }
+    } catch (e) {
+      reader.cancel().catch(() => undefined);
+      throw this._transportFailure(e, deadline, true);
+    }
+    list?.push(text.decode());
+    return pieces;
+  }
+
+  /** A list answer parsed whole, as every other answer is. */
+  _decodeWhole<T>(
+    response: Pick<AxiosResponse, 'status' | 'headers'>,
+    data: unknown,
+    decode: (map: JsonMap) => T,
+  ): T[] {
+    return this._asList(this._settle(response, data, 'wrapped-list')).map(decode);
   }
 
   /** A bare array, or the first array member of an object in document order; only the object elements are kept. */

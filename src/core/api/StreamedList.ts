@@ -63,6 +63,13 @@ export class StreamedList<T> {
 
   constructor(private readonly _decode: (map: JsonMap) => T) {}
 
+  /** The items of a whole answer's text, or null when the whole text must decide. */
+  static decode<T>(text: string, decode: (map: JsonMap) => T): T[] | null {
+    const list = new StreamedList(decode);
+    list.push(text);
+    return list.finish();
+  }
+
   get active(): boolean {
     return this._state !== State.Off;
   }
