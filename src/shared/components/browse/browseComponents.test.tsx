@@ -184,27 +184,21 @@ describe('PosterCard and PosterImage', () => {
   });
 
   test('the placeholder while loading, the picture once loaded, the placeholder after a failure', () => {
-    render(
+    const poster = (
       <PosterImage
         url="http://127.0.0.1:9/broken.png"
         fit="cover"
         placeholderIcon="movie"
         decodeWidth={400}
-      />,
+      />
     );
+    render(poster);
     expect(screen.getByTestId('poster-image-placeholder')).toBeTruthy();
     act(() => fireEvent(screen.getByTestId('poster-image-image'), 'load', { nativeEvent: {} }));
     expect(screen.queryByTestId('poster-image-placeholder')).toBeNull();
     screen.unmount();
 
-    render(
-      <PosterImage
-        url="http://127.0.0.1:9/broken.png"
-        fit="cover"
-        placeholderIcon="movie"
-        decodeWidth={400}
-      />,
-    );
+    render(poster);
     act(() =>
       fireEvent(screen.getByTestId('poster-image-image'), 'error', {
         nativeEvent: { error: 'broken' },
