@@ -6,17 +6,15 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
-import { buildWeb, serveStatic, type StaticSite } from '../scripts/webBuild';
+import { serveStatic, type StaticSite } from '../scripts/webBuild';
+import { serveApp } from './support/appSite';
 
 let site: StaticSite;
 let browser: Browser;
 
 before(async () => {
-  const dir = buildWeb({
-    apiBaseUrl: 'http://127.0.0.1:9/api/v1',
-    panelBaseUrl: 'http://127.0.0.1:9',
-  });
-  site = await serveStatic(dir);
+  // Nothing answers on port 9: the page shows what it shows before the service does.
+  site = await serveApp('http://127.0.0.1:9');
   browser = await launchBrowser();
 });
 

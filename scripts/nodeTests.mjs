@@ -5,6 +5,8 @@ import { join, relative } from 'node:path';
 
 const [, , ...args] = process.argv;
 const serial = args.includes('--serial');
+// --jobs=N: test files run N at a time, each in its own process.
+const jobs = args.find((a) => a.startsWith('--jobs='))?.slice('--jobs='.length);
 const roots = args.filter((a) => !a.startsWith('--'));
 const skip = new Set(['node_modules', 'dist', '.git', '.expo']);
 
@@ -25,5 +27,6 @@ if (files.length === 0) {
 }
 const nodeArgs = ['--import', 'tsx', '--test', '--test-reporter=spec'];
 if (serial) nodeArgs.push('--test-concurrency=1');
+else if (jobs !== undefined) nodeArgs.push(`--test-concurrency=${jobs}`);
 const result = spawnSync(process.execPath, [...nodeArgs, ...files], { stdio: 'inherit' });
 process.exit(result.status ?? 1);

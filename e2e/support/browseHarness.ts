@@ -1,10 +1,11 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer, type DevServerOptions } from '../../server/src/index';
-import { buildWeb, serveStatic, type StaticSite } from '../../scripts/webBuild';
+import type { StaticSite } from '../../scripts/webBuild';
+import { serveApp } from './appSite';
 import { launchBrowser } from './browser';
 import { CountingProxy } from './countingProxy';
-import { choosePort } from './entryHarness';
+import { freePort } from './entryHarness';
 
 export interface AppPage {
   context: BrowserContext;
@@ -24,18 +25,16 @@ export class BrowseHarness {
   ) {}
 
   /**
-   * The web build bakes the service address in, so the counting proxy takes the checkout's own
-   * port (the one the entry-flow tests use, so both share one build); the service behind it has
-   * any free port. A failed start closes what it had started, so the test file ends instead of
+   * The app is served with the proxy's address written in, so the proxy keeps its port while the
+   * service behind it restarts on any free port. A failed start closes what it had started, so the test file ends instead of
    * hanging on an open browser or server.
    */
   static async start(serviceOptions: DevServerOptions = {}): Promise<BrowseHarness> {
     const started: (() => Promise<unknown>)[] = [];
     try {
-      const proxyPort = await choosePort();
+      const proxyPort = await freePort();
       const proxyUrl = `http://127.0.0.1:${proxyPort}`;
-      const dir = buildWeb({ apiBaseUrl: `${proxyUrl}/api/v1`, panelBaseUrl: proxyUrl });
-      const site = await serveStatic(dir);
+      const site = await serveApp(proxyUrl);
       started.push(() => site.close());
       const browser = await launchBrowser();
       started.push(() => browser.close());

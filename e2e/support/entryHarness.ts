@@ -1,11 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { startDevServer, type DevServer } from '../../server/src/index';
-import { buildWeb, serveStatic, type StaticSite } from '../../scripts/webBuild';
+import type { StaticSite } from '../../scripts/webBuild';
+import { serveApp } from './appSite';
 import { launchBrowser } from './browser';
 
 function isFree(port: number): Promise<boolean> {
@@ -16,22 +17,32 @@ function isFree(port: number): Promise<boolean> {
   });
 }
 
+/** Where the kernel picks ports for outgoing connections; a port there may be taken any moment. */
+function ephemeralStart(): number {
+  try {
+    const [low] = readFileSync('/proc/sys/net/ipv4/ip_local_port_range', 'utf8')
+      .trim()
+      .split(/\s+/);
+    return Number(low) || 32_768;
+  } catch {
+    return 32_768;
+  }
+}
+
 /**
- * The web build bakes the service address in, so the service keeps one port across restarts and
- * runs. Each checkout has a port of its own (from its path), so checkouts on one machine can test
- * at the same time and each reuses its build; a taken port moves on to the next free one.
- * ZELVO_E2E_PORT names one outright.
+ * A free port for the service. The app is served with the service's address written in, so the
+ * service keeps this port when a test stops and starts it again; it is drawn at random below the
+ * kernel's range for outgoing connections, so no client connection takes it meanwhile and test
+ * files running side by side rarely meet.
  */
-export async function choosePort(): Promise<number> {
-  const named = process.env.ZELVO_E2E_PORT;
-  if (named !== undefined && named !== '') return Number(named);
-  let hash = 0;
-  for (const c of resolve(__dirname, '../..')) hash = (hash * 31 + c.charCodeAt(0)) >>> 0;
-  const first = 20_000 + (hash % 20_000);
-  for (let port = first; port < first + 100; port++) {
+export async function freePort(): Promise<number> {
+  const low = 20_000;
+  const high = Math.max(low + 1000, ephemeralStart());
+  for (let attempt = 0; attempt < 200; attempt++) {
+    const port = low + Math.floor(Math.random() * (high - low));
     if (await isFree(port)) return port;
   }
-  throw new Error(`no free port in ${first}..${first + 99}; set ZELVO_E2E_PORT`);
+  throw new Error(`no free port in ${low}..${high - 1}`);
 }
 
 export const UID_PATTERN = /^([0-9A-F]{2}:){5}[0-9A-F]{2}$/;
@@ -72,11 +83,10 @@ export class EntryHarness {
 
   /** `browserArgs`: extra Chromium switches (the player's tests need the media-track API). */
   static async start(browserArgs: readonly string[] = []): Promise<EntryHarness> {
-    const port = await choosePort();
+    const port = await freePort();
     const serviceUrl = `http://127.0.0.1:${port}`;
     const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-e2e-'));
-    const dir = buildWeb({ apiBaseUrl: `${serviceUrl}/api/v1`, panelBaseUrl: serviceUrl });
-    const site = await serveStatic(dir);
+    const site = await serveApp(serviceUrl);
     const browser = await launchBrowser(browserArgs);
     const harness = new EntryHarness(dataDir, port, site, browser);
     await harness.startService();
