@@ -1,6 +1,6 @@
 import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_SIZE } from './catalogue/Catalogue';
@@ -8,6 +8,12 @@ import { apiRoutes } from './handlers/apiHandlers';
 import { assertLocalCaller, controlRoutes } from './handlers/controlHandlers';
 import { mediaRoutes } from './handlers/mediaHandlers';
 import { panelRoutes } from './handlers/panelHandlers';
+import {
+  HEADERS_TIMEOUT_MS,
+  limitConnections,
+  MAX_CONNECTIONS,
+  REQUEST_TIMEOUT_MS,
+} from './http/connectionLimits';
 import { applyCors, answerPreflight } from './http/cors';
 import { HttpError, sendError } from './http/envelope';
 import { Router, type RequestContext } from './http/Router';
@@ -35,6 +41,10 @@ export interface DevServerOptions {
    * emulator; every absolute URL the service hands out starts with it. Default http://127.0.0.1:PORT.
    */
   publicUrl?: string;
+  /** Open connections at most (default 1000); at the limit a new one pushes out the longest idle one. */
+  maxConnections?: number;
+  /** Bound for a request's headers to be complete (default 10 s). */
+  headersTimeoutMs?: number;
 }
 
 export interface DevServer {
@@ -57,7 +67,8 @@ const CLOSE_GRACE_MS = 1000;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   assertMediaPresent();
-  const configuredOrigin = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
+  const configuredOrigin =
+    options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
   // Owner only: the folder keeps the URL and form secrets.
@@ -68,25 +79,36 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
     adminToken: options.adminToken,
   });
-  const admin = await AdminGate.create(service.adminToken, service.csrfSecret, options.adminSessionSeconds);
+  const admin = await AdminGate.create(
+    service.adminToken,
+    service.csrfSecret,
+    options.adminSessionSeconds,
+  );
   const router = new Router();
   apiRoutes(router, service);
   mediaRoutes(router, service);
   controlRoutes(router, service);
   panelRoutes(router, service, admin);
 
-  const sockets = new Set<Socket>();
   let closing = false;
-  const server = createServer((req, res) => {
-    // While closing, a keep-alive connection closes as soon as its answer is out.
-    res.on('finish', () => {
-      if (closing) setImmediate(() => server.closeIdleConnections());
-    });
-    void handle(router, req, res, publicOrigin, options.log === true);
-  });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
+  const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const server = createServer(
+    {
+      headersTimeout: headersTimeoutMs,
+      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
+      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
+    },
+    (req, res) => {
+      // While closing, a keep-alive connection closes as soon as its answer is out.
+      res.on('finish', () => {
+        if (closing) setImmediate(() => server.closeIdleConnections());
+      });
+      void handle(router, req, res, publicOrigin, options.log === true);
+    },
+  );
+  const { sockets } = limitConnections(server, {
+    maxConnections: options.maxConnections ?? MAX_CONNECTIONS,
+    headersTimeoutMs,
   });
   try {
     await new Promise<void>((resolve, reject) => {
@@ -137,14 +159,26 @@ export function parsePublicUrl(text: string): string {
   } catch {
     throw new Error(`public URL ${text} is not a URL`);
   }
-  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) {
-    throw new Error(`public URL ${text} must be scheme, host and port only, e.g. http://192.168.1.20:8787`);
+  if (
+    (u.protocol !== 'http:' && u.protocol !== 'https:') ||
+    u.username ||
+    u.password ||
+    u.search ||
+    u.hash ||
+    (u.pathname !== '/' && u.pathname !== '')
+  ) {
+    throw new Error(
+      `public URL ${text} must be scheme, host and port only, e.g. http://192.168.1.20:8787`,
+    );
   }
   return u.origin;
 }
 
 /** The path the router dispatches: empty segments dropped, so `//control/x` is `/control/x` for the guard too. */
-export function dispatchedPath(rawUrl: string | undefined): { path: string; query: URLSearchParams } {
+export function dispatchedPath(rawUrl: string | undefined): {
+  path: string;
+  query: URLSearchParams;
+} {
   try {
     const target = rawUrl ?? '/';
     // Joined as text, not resolved: `//control/x` against a base would read as a host named control.
@@ -155,7 +189,13 @@ export function dispatchedPath(rawUrl: string | undefined): { path: string; quer
   }
 }
 
-async function handle(router: Router, req: IncomingMessage, res: ServerResponse, origin: string, log: boolean): Promise<void> {
+async function handle(
+  router: Router,
+  req: IncomingMessage,
+  res: ServerResponse,
+  origin: string,
+  log: boolean,
+): Promise<void> {
   const started = process.hrtime.bigint();
   const { path, query } = dispatchedPath(req.url);
   if (log) {
@@ -177,7 +217,8 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
     }
     const match = router.match(method, path);
     if (match === null) throw new HttpError(404, 'not_found', 'No such endpoint');
-    if (match === 'methodMismatch') throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
+    if (match === 'methodMismatch')
+      throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
     await match.handler({ req, res, method, path, query, params: match.params, origin });
   } catch (error) {
     if (res.headersSent) {
@@ -187,9 +228,17 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
     // Any page may read an error envelope, so a browser sees the real status, not a network error.
     applyCors(res);
     if (error instanceof HttpError) {
-      sendError(res, error.status, error.code, error.message, error.status === 503 ? { 'Retry-After': '2' } : {});
+      sendError(
+        res,
+        error.status,
+        error.code,
+        error.message,
+        error.status === 503 ? { 'Retry-After': '2' } : {},
+      );
     } else {
-      process.stderr.write(`request failed: ${method} ${path}: ${error instanceof Error ? error.message : String(error)}\n`);
+      process.stderr.write(
+        `request failed: ${method} ${path}: ${error instanceof Error ? error.message : String(error)}\n`,
+      );
       sendError(res, 500, 'server_error', 'Internal error');
     }
   }
