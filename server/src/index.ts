@@ -16,6 +16,7 @@ import {
 } from './http/connectionLimits';
 import { applyCors, answerPreflight } from './http/cors';
 import { HttpError, sendError } from './http/envelope';
+import { isServiceHost } from './http/loopback';
 import { Router, type RequestContext } from './http/Router';
 import { assertMediaPresent } from './media/mediaFiles';
 import { AdminGate } from './panel/AdminGate';
@@ -208,10 +209,19 @@ async function handle(
   const method = req.method ?? 'GET';
   const isApi = path.startsWith('/api/');
   const isControl = path === '/control' || path.startsWith('/control/');
+  const isMedia = path.startsWith('/media/');
   try {
     if (isControl) assertLocalCaller({ req, method } as RequestContext);
-    if (isApi || path.startsWith('/media/')) applyCors(res);
-    if (method === 'OPTIONS' && (isApi || path.startsWith('/media/'))) {
+    // The panel and admin pages answer only under the service's own names, as control does.
+    else if (!isApi && !isMedia && !isServiceHost(req.headers.host, origin)) {
+      throw new HttpError(
+        403,
+        'forbidden_host',
+        "The panel answers only at 127.0.0.1, localhost or the service's public address",
+      );
+    }
+    if (isApi || isMedia) applyCors(res);
+    if (method === 'OPTIONS' && (isApi || isMedia)) {
       answerPreflight(res);
       return;
     }
