@@ -7,19 +7,35 @@ import Database from 'better-sqlite3';
 import { startDevServer, type DevServer } from '../src/index';
 import { call, type Reply } from './support/http';
 
-const cookieOf = (r: Reply): string => String((r.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
+const cookieOf = (r: Reply): string =>
+  String((r.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
 const csrfOf = (r: Reply): string => /name="csrf" value="([^"]+)"/.exec(r.text)?.[1] ?? '';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A browser at the sign-in form: its panel cookie and the form's token. */
-async function signInForm(server: DevServer): Promise<{ cookie: string; csrf: string }> {
-  const page = await call(`${server.url}/admin`);
+const cookiesOf = (r: Reply): string[] =>
+  ((r.headers['set-cookie'] as string[] | undefined) ?? []).map((c) => c.split(';')[0]);
+
+/** A browser at the sign-in form: its panel cookie and the form's token; `from` is the local address it calls from. */
+async function signInForm(
+  server: DevServer,
+  from?: string,
+): Promise<{ cookie: string; csrf: string }> {
+  const page = await call(`${server.url}/admin`, { localAddress: from });
   return { cookie: cookieOf(page), csrf: csrfOf(page) };
 }
 
-async function tryPassword(server: DevServer, form: { cookie: string; csrf: string }, token: string): Promise<Reply> {
-  return call(`${server.url}/admin/login`, { headers: { ...FORM, Cookie: form.cookie }, raw: new URLSearchParams({ csrf: form.csrf, token }).toString() });
+async function tryPassword(
+  server: DevServer,
+  form: { cookie: string; csrf: string },
+  token: string,
+  from?: string,
+): Promise<Reply> {
+  return call(`${server.url}/admin/login`, {
+    headers: { ...FORM, Cookie: form.cookie },
+    raw: new URLSearchParams({ csrf: form.csrf, token }).toString(),
+    localAddress: from,
+  });
 }
 
 /** Signs in and answers the cookies of the admin session. */
@@ -30,7 +46,10 @@ async function signIn(server: DevServer, token: string): Promise<string> {
   return `${form.cookie}; ${cookieOf(r)}`;
 }
 
-const isAdminPage = async (server: DevServer, cookie: string) => (await call(`${server.url}/admin`, { headers: { Cookie: cookie } })).text.includes('Publish announcement');
+const isAdminPage = async (server: DevServer, cookie: string) =>
+  (await call(`${server.url}/admin`, { headers: { Cookie: cookie } })).text.includes(
+    'Publish announcement',
+  );
 
 const folders: string[] = [];
 const folder = (): string => {
@@ -47,7 +66,8 @@ describe('admin sign-in', () => {
     const server = await startDevServer({ adminToken: 'right-password-1' });
     try {
       const form = await signInForm(server);
-      for (let i = 0; i < 5; i += 1) assert.equal((await tryPassword(server, form, `guess-${i}`)).status, 403);
+      for (let i = 0; i < 5; i += 1)
+        assert.equal((await tryPassword(server, form, `guess-${i}`)).status, 403);
       assert.equal((await tryPassword(server, form, 'guess-5')).status, 403);
       const waiting = await tryPassword(server, form, 'right-password-1');
       assert.equal(waiting.status, 429);
@@ -64,10 +84,67 @@ describe('admin sign-in', () => {
     const server = await startDevServer({ adminToken: 'right-password-2' });
     try {
       const form = await signInForm(server);
-      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => tryPassword(server, form, `guess-${i}`)));
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => tryPassword(server, form, `guess-${i}`)),
+      );
       const wrong = answers.filter((r) => r.status === 403).length;
       assert.ok(wrong <= 6, `${wrong} guesses were checked`);
       assert.equal(answers.filter((r) => r.status === 429).length, 40 - wrong);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("wrong tries spread over many local addresses meet one limit: the account's", async () => {
+    const server = await startDevServer({ adminToken: 'right-password-4' });
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        const from = `127.0.0.${10 + i}`;
+        const form = await signInForm(server, from);
+        assert.equal((await tryPassword(server, form, `guess-${i}`, from)).status, 403, from);
+      }
+      const fresh = await signInForm(server, '127.0.0.39');
+      assert.equal(
+        (await tryPassword(server, fresh, 'right-password-4', '127.0.0.39')).status,
+        429,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a browser that signed in before is not kept out by someone else's wrong tries", async () => {
+    const server = await startDevServer({ adminToken: 'right-password-5' });
+    try {
+      const first = await signInForm(server);
+      const signedIn = await tryPassword(server, first, 'right-password-5');
+      assert.equal(signedIn.status, 303);
+      const known = cookiesOf(signedIn).find((c) => c.startsWith('zelvo_admin_known='));
+      assert.ok(known, 'a known-browser mark was set');
+      const other = await signInForm(server, '127.0.0.20');
+      for (let i = 0; i < 12; i += 1) await tryPassword(server, other, `guess-${i}`, '127.0.0.20');
+      assert.equal(
+        (await tryPassword(server, other, 'right-password-5', '127.0.0.20')).status,
+        429,
+      );
+      // The admin's browser, its session over (a new panel session), signs in again at once.
+      const again = await signInForm(server);
+      const r = await tryPassword(
+        server,
+        { cookie: `${again.cookie}; ${known}`, csrf: again.csrf },
+        'right-password-5',
+      );
+      assert.equal(r.status, 303, r.text);
+      // A forged mark counts as the account's.
+      const forged = await tryPassword(
+        server,
+        {
+          cookie: `${again.cookie}; zelvo_admin_known=${'A'.repeat(16)}.${'B'.repeat(43)}`,
+          csrf: again.csrf,
+        },
+        'right-password-5',
+      );
+      assert.equal(forged.status, 429);
     } finally {
       await server.close();
     }
@@ -80,7 +157,10 @@ describe('admin sign-in', () => {
       assert.equal(await isAdminPage(server, cookie), true);
       await sleep(2100);
       assert.equal(await isAdminPage(server, cookie), false);
-      const post = await call(`${server.url}/admin/announcements`, { headers: { ...FORM, Cookie: cookie }, raw: 'type=info&title=x' });
+      const post = await call(`${server.url}/admin/announcements`, {
+        headers: { ...FORM, Cookie: cookie },
+        raw: 'type=info&title=x',
+      });
       assert.equal(post.status, 403);
     } finally {
       await server.close();
@@ -105,7 +185,10 @@ describe('admin sign-in', () => {
     try {
       assert.notEqual(third.adminToken, 'first-password');
       assert.notEqual(third.adminToken, 'second-password');
-      assert.equal((await tryPassword(third, await signInForm(third), 'second-password')).status, 403);
+      assert.equal(
+        (await tryPassword(third, await signInForm(third), 'second-password')).status,
+        403,
+      );
       assert.equal(await isAdminPage(third, await signIn(third, third.adminToken)), true);
     } finally {
       await third.close();
@@ -114,7 +197,7 @@ describe('admin sign-in', () => {
 });
 
 describe('the data folder', () => {
-  test('folder and database are the owner\'s only, and no admin password is stored', async () => {
+  test("folder and database are the owner's only, and no admin password is stored", async () => {
     const dir = join(folder(), 'new-data');
     const server = await startDevServer({ dataDir: dir, adminToken: 'stored-nowhere-42' });
     await server.close();
@@ -124,14 +207,16 @@ describe('the data folder', () => {
     assert.ok(!readFileSync(file).includes('stored-nowhere-42'));
     const db = new Database(file, { readonly: true });
     try {
-      const keys = (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key);
+      const keys = (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map(
+        (r) => r.key,
+      );
       assert.ok(!keys.includes('admin_token'), keys.join(','));
     } finally {
       db.close();
     }
   });
 
-  test('an older folder\'s clear-text password is removed at start', async () => {
+  test("an older folder's clear-text password is removed at start", async () => {
     const dir = folder();
     await (await startDevServer({ dataDir: dir })).close();
     const db = new Database(join(dir, 'zelvo-dev.sqlite'));
@@ -147,9 +232,14 @@ describe('the data folder', () => {
     const dir = folder();
     const first = await startDevServer({ dataDir: dir });
     try {
-      await assert.rejects(startDevServer({ dataDir: dir }), /in use by another running Zelvo dev service/);
+      await assert.rejects(
+        startDevServer({ dataDir: dir }),
+        /in use by another running Zelvo dev service/,
+      );
       // The first one is unharmed.
-      const r = await call(`${first.apiUrl}/device/register`, { body: { device_uid: '02:00:00:00:90:01' } });
+      const r = await call(`${first.apiUrl}/device/register`, {
+        body: { device_uid: '02:00:00:00:90:01' },
+      });
       assert.equal(r.status, 200);
     } finally {
       await first.close();
