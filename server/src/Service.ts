@@ -15,6 +15,9 @@ import { SettingsStore } from './store/settingsStore';
 
 export const MIN_APP_VERSION = '1.0.0';
 
+/** What a signed media URL plays. */
+export type MediaItem = { kind: 'live' | 'movie' | 'episode'; id: number };
+
 /** Everything the handlers share: stores, catalogue, live clock, signer and faults. */
 export class Service {
   readonly db: Db;
@@ -31,7 +34,12 @@ export class Service {
   readonly adminToken: string;
   readonly csrfSecret: Buffer;
 
-  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string }) {
+  constructor(options: {
+    dataDir: string;
+    catalogue: CatalogueSize;
+    urlTtlSeconds: number;
+    adminToken?: string;
+  }) {
     this.db = openDatabase(options.dataDir);
     this.settings = new SettingsStore(this.db);
     this.devices = new DeviceStore(this.db);
@@ -50,11 +58,45 @@ export class Service {
   }
 
   private readonly _endless = new Set<ServerResponse>();
+  /** Open media answers signed for a device, with what they play. */
+  private readonly _playing = new Map<ServerResponse, { deviceId: number; item: MediaItem }>();
 
   /** Marks an answer that never ends by itself (a live stream), so that closing the service cuts it at once. */
   endless(res: ServerResponse): void {
     this._endless.add(res);
     res.on('close', () => this._endless.delete(res));
+  }
+
+  /** Marks a media answer signed for a device, so that it ends when the device may no longer play it (`recheckStreams`). */
+  playing(res: ServerResponse, deviceId: number, item: MediaItem): void {
+    this._playing.set(res, { deviceId, item });
+    res.on('close', () => this._playing.delete(res));
+  }
+
+  /**
+   * Ends the open media answers of a device (every device's when none is named) that it may no
+   * longer play: its record is gone (it started over, or the service was reset) or its playlist lost the item.
+   */
+  recheckStreams(deviceId?: number): void {
+    for (const [res, p] of this._playing) {
+      if (deviceId !== undefined && p.deviceId !== deviceId) continue;
+      if (!this.mayPlay(p.deviceId, p.item)) res.destroy();
+    }
+  }
+
+  /** True while the device exists and its playlist holds the item. */
+  mayPlay(deviceId: number, item: MediaItem): boolean {
+    const device = this.devices.byId(deviceId);
+    const playlist =
+      device?.playlist_id == null ? undefined : this.playlists.byId(device.playlist_id);
+    if (!playlist) return false;
+    const { catalogue } = this;
+    if (item.kind === 'live') return catalogue.channelInScope(item.id, playlist.scope);
+    if (item.kind === 'movie') return catalogue.movieInScope(item.id, playlist.scope);
+    const e = catalogue.episode(item.id);
+    return (
+      e !== undefined && e.id === item.id && catalogue.seriesInScope(e.seriesId, playlist.scope)
+    );
   }
 
   cutEndlessAnswers(): void {

@@ -113,6 +113,8 @@ ${
     } else {
       throw new HttpError(400, 'bad_request', 'Unknown action');
     }
+    // A narrower playlist ends the streams of what it no longer holds.
+    service.recheckStreams(device.id);
     redirect(ctx, `/device/login?device=${encodeURIComponent(uid)}&done=1`);
   });
 
