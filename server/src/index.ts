@@ -1,4 +1,4 @@
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -20,6 +20,7 @@ import { isServiceHost } from './http/loopback';
 import { Router, type RequestContext } from './http/Router';
 import { assertMediaPresent } from './media/mediaFiles';
 import { AdminGate } from './panel/AdminGate';
+import { prepareDataFolder } from './store/dataFolder';
 import { Service } from './Service';
 
 export interface DevServerOptions {
@@ -72,8 +73,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
-  // Owner only: the folder keeps the URL and form secrets.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(dataDir);
   const service = new Service({
     dataDir,
     catalogue: { ...DEMO_SIZE, ...options.catalogue },

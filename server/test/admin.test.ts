@@ -1,5 +1,13 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import {
+  chmodSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -215,6 +223,43 @@ describe('the data folder', () => {
       db.close();
     }
   });
+
+  const existing: { name: string; mode: number; files: string[]; result: 'narrowed' | RegExp }[] = [
+    { name: 'an empty folder open to all', mode: 0o777, files: [], result: 'narrowed' },
+    {
+      name: 'a used folder readable by others',
+      mode: 0o755,
+      files: ['zelvo-dev.sqlite'],
+      result: 'narrowed',
+    },
+    { name: 'a group-readable folder', mode: 0o750, files: [], result: 'narrowed' },
+    {
+      name: 'a shared folder with other files',
+      mode: 0o755,
+      files: ['notes.txt'],
+      result: /open to other users \(mode 0755\) and holds other files.*chmod 700/,
+    },
+  ];
+  for (const c of existing) {
+    test(`an existing folder: ${c.name}`, async () => {
+      const dir = join(folder(), 'data');
+      mkdirSync(dir, { mode: 0o700 });
+      for (const f of c.files) writeFileSync(join(dir, f), '');
+      // A used folder holds a real database.
+      if (c.files.includes('zelvo-dev.sqlite')) {
+        rmSync(join(dir, 'zelvo-dev.sqlite'));
+        await (await startDevServer({ dataDir: dir })).close();
+      }
+      chmodSync(dir, c.mode);
+      if (c.result === 'narrowed') {
+        await (await startDevServer({ dataDir: dir })).close();
+        assert.equal(statSync(dir).mode & 0o777, 0o700);
+      } else {
+        await assert.rejects(startDevServer({ dataDir: dir }), c.result);
+        assert.equal(statSync(dir).mode & 0o777, c.mode, 'left as it was');
+      }
+    });
+  }
 
   test("an older folder's clear-text password is removed at start", async () => {
     const dir = folder();

@@ -10,7 +10,11 @@ const RECORDS_PER_TURN = 250;
  * string, and never hold the loop), gzip-compressed when the client accepts it, and waiting
  * whenever the client reads more slowly than the list is made.
  */
-export function streamJsonList(res: ServerResponse, ids: Iterable<number>, record: (id: number) => Record<string, unknown> | null): void {
+export function streamJsonList(
+  res: ServerResponse,
+  ids: Iterable<number>,
+  record: (id: number) => Record<string, unknown> | null,
+): void {
   const gzip = acceptsGzip(res.req);
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',
@@ -18,6 +22,11 @@ export function streamJsonList(res: ServerResponse, ids: Iterable<number>, recor
     Vary: 'Accept-Encoding',
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
+  // HEAD asks for the headers alone: no record is made.
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   // Fast compression: the lists are repetitive, so level 1 already shrinks them several times over.
   const zip = gzip ? createGzip({ level: constants.Z_BEST_SPEED }) : undefined;
   if (zip) {

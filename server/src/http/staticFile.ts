@@ -1,9 +1,15 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError } from './envelope';
+import { HttpError, sendError } from './envelope';
 
 /** Serves a file with byte ranges (players seek with them); one range per request. */
-export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, cache = 'no-store'): void {
+export function sendFile(
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+  contentType: string,
+  cache = 'no-store',
+): void {
   let size: number;
   try {
     size = statSync(path).size;
@@ -11,7 +17,11 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
     // The caller answers it as the JSON envelope, like every other error.
     throw new HttpError(404, 'not_found', 'No such file');
   }
-  const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
+  const headers: Record<string, string | number> = {
+    'Content-Type': contentType,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': cache,
+  };
   const range = req.headers.range;
   let start = 0;
   let end = size - 1;
@@ -22,7 +32,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   if (trimmed !== '' && /^bytes=/i.test(trimmed) && !trimmed.includes(',')) {
     const m = /^bytes=(\d*)-(\d*)$/i.exec(trimmed);
     if (!m || (m[1] === '' && m[2] === '')) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      unsatisfiable(res, size);
       return;
     }
     if (m[1] === '') {
@@ -32,7 +42,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
       if (m[2] !== '') end = Math.min(end, Number(m[2]));
     }
     if (start >= size || start > end) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      unsatisfiable(res, size);
       return;
     }
     status = 206;
@@ -48,4 +58,15 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);
+}
+
+/** 416 in the envelope like every other error, naming the file's size as HTTP asks. */
+function unsatisfiable(res: ServerResponse, size: number): void {
+  sendError(
+    res,
+    416,
+    'range_not_satisfiable',
+    `The range is malformed or outside the file (${size} bytes)`,
+    { 'Content-Range': `bytes */${size}` },
+  );
 }
