@@ -34,12 +34,7 @@ export class Service {
   readonly adminToken: string;
   readonly csrfSecret: Buffer;
 
-  constructor(options: {
-    dataDir: string;
-    catalogue: CatalogueSize;
-    urlTtlSeconds: number;
-    adminToken?: string;
-  }) {
+  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string }) {
     this.db = openDatabase(options.dataDir);
     this.settings = new SettingsStore(this.db);
     this.devices = new DeviceStore(this.db);
@@ -87,16 +82,13 @@ export class Service {
   /** True while the device exists and its playlist holds the item. */
   mayPlay(deviceId: number, item: MediaItem): boolean {
     const device = this.devices.byId(deviceId);
-    const playlist =
-      device?.playlist_id == null ? undefined : this.playlists.byId(device.playlist_id);
+    const playlist = device?.playlist_id == null ? undefined : this.playlists.byId(device.playlist_id);
     if (!playlist) return false;
     const { catalogue } = this;
     if (item.kind === 'live') return catalogue.channelInScope(item.id, playlist.scope);
     if (item.kind === 'movie') return catalogue.movieInScope(item.id, playlist.scope);
     const e = catalogue.episode(item.id);
-    return (
-      e !== undefined && e.id === item.id && catalogue.seriesInScope(e.seriesId, playlist.scope)
-    );
+    return e !== undefined && e.id === item.id && catalogue.seriesInScope(e.seriesId, playlist.scope);
   }
 
   cutEndlessAnswers(): void {

@@ -8,12 +8,7 @@ import { apiRoutes } from './handlers/apiHandlers';
 import { assertLocalCaller, controlRoutes } from './handlers/controlHandlers';
 import { mediaRoutes } from './handlers/mediaHandlers';
 import { panelRoutes } from './handlers/panelHandlers';
-import {
-  HEADERS_TIMEOUT_MS,
-  limitConnections,
-  MAX_CONNECTIONS,
-  REQUEST_TIMEOUT_MS,
-} from './http/connectionLimits';
+import { HEADERS_TIMEOUT_MS, limitConnections, MAX_CONNECTIONS, REQUEST_TIMEOUT_MS } from './http/connectionLimits';
 import { applyCors, answerPreflight } from './http/cors';
 import { HttpError, sendError } from './http/envelope';
 import { isServiceHost } from './http/loopback';
@@ -69,8 +64,7 @@ const CLOSE_GRACE_MS = 1000;
 
 export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
   assertMediaPresent();
-  const configuredOrigin =
-    options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
+  const configuredOrigin = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
   prepareDataFolder(dataDir);
@@ -80,11 +74,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
     adminToken: options.adminToken,
   });
-  const admin = await AdminGate.create(
-    service.adminToken,
-    service.csrfSecret,
-    options.adminSessionSeconds,
-  );
+  const admin = await AdminGate.create(service.adminToken, service.csrfSecret, options.adminSessionSeconds);
   const router = new Router();
   apiRoutes(router, service);
   mediaRoutes(router, service);
@@ -93,24 +83,15 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   let closing = false;
   const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const server = createServer(
-    {
-      headersTimeout: headersTimeoutMs,
-      requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs),
-      connectionsCheckingInterval: Math.min(1000, headersTimeoutMs),
-    },
-    (req, res) => {
-      // While closing, a keep-alive connection closes as soon as its answer is out.
-      res.on('finish', () => {
-        if (closing) setImmediate(() => server.closeIdleConnections());
-      });
-      void handle(router, req, res, publicOrigin, options.log === true);
-    },
-  );
-  const { sockets } = limitConnections(server, {
-    maxConnections: options.maxConnections ?? MAX_CONNECTIONS,
-    headersTimeoutMs,
+  const limits = { headersTimeout: headersTimeoutMs, requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs), connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) };
+  const server = createServer(limits, (req, res) => {
+    // While closing, a keep-alive connection closes as soon as its answer is out.
+    res.on('finish', () => {
+      if (closing) setImmediate(() => server.closeIdleConnections());
+    });
+    void handle(router, req, res, publicOrigin, options.log === true);
   });
+  const { sockets } = limitConnections(server, { maxConnections: options.maxConnections ?? MAX_CONNECTIONS, headersTimeoutMs });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -160,26 +141,14 @@ export function parsePublicUrl(text: string): string {
   } catch {
     throw new Error(`public URL ${text} is not a URL`);
   }
-  if (
-    (u.protocol !== 'http:' && u.protocol !== 'https:') ||
-    u.username ||
-    u.password ||
-    u.search ||
-    u.hash ||
-    (u.pathname !== '/' && u.pathname !== '')
-  ) {
-    throw new Error(
-      `public URL ${text} must be scheme, host and port only, e.g. http://192.168.1.20:8787`,
-    );
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`public URL ${text} must be scheme, host and port only, e.g. http://192.168.1.20:8787`);
   }
   return u.origin;
 }
 
 /** The path the router dispatches: empty segments dropped, so `//control/x` is `/control/x` for the guard too. */
-export function dispatchedPath(rawUrl: string | undefined): {
-  path: string;
-  query: URLSearchParams;
-} {
+export function dispatchedPath(rawUrl: string | undefined): { path: string; query: URLSearchParams } {
   try {
     const target = rawUrl ?? '/';
     // Joined as text, not resolved: `//control/x` against a base would read as a host named control.
@@ -190,13 +159,7 @@ export function dispatchedPath(rawUrl: string | undefined): {
   }
 }
 
-async function handle(
-  router: Router,
-  req: IncomingMessage,
-  res: ServerResponse,
-  origin: string,
-  log: boolean,
-): Promise<void> {
+async function handle(router: Router, req: IncomingMessage, res: ServerResponse, origin: string, log: boolean): Promise<void> {
   const started = process.hrtime.bigint();
   const { path, query } = dispatchedPath(req.url);
   if (log) {
@@ -214,11 +177,7 @@ async function handle(
     if (isControl) assertLocalCaller({ req, method } as RequestContext);
     // The panel and admin pages answer only under the service's own names, as control does.
     else if (!isApi && !isMedia && !isServiceHost(req.headers.host, origin)) {
-      throw new HttpError(
-        403,
-        'forbidden_host',
-        "The panel answers only at 127.0.0.1, localhost or the service's public address",
-      );
+      throw new HttpError(403, 'forbidden_host', "The panel answers only at 127.0.0.1, localhost or the service's public address");
     }
     if (isApi || isMedia) applyCors(res);
     if (method === 'OPTIONS' && (isApi || isMedia)) {
@@ -227,8 +186,7 @@ async function handle(
     }
     const match = router.match(method, path);
     if (match === null) throw new HttpError(404, 'not_found', 'No such endpoint');
-    if (match === 'methodMismatch')
-      throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
+    if (match === 'methodMismatch') throw new HttpError(405, 'method_not_allowed', 'Method not allowed');
     await match.handler({ req, res, method, path, query, params: match.params, origin });
   } catch (error) {
     if (res.headersSent) {
@@ -238,17 +196,9 @@ async function handle(
     // Any page may read an error envelope, so a browser sees the real status, not a network error.
     applyCors(res);
     if (error instanceof HttpError) {
-      sendError(
-        res,
-        error.status,
-        error.code,
-        error.message,
-        error.status === 503 ? { 'Retry-After': '2' } : {},
-      );
+      sendError(res, error.status, error.code, error.message, error.status === 503 ? { 'Retry-After': '2' } : {});
     } else {
-      process.stderr.write(
-        `request failed: ${method} ${path}: ${error instanceof Error ? error.message : String(error)}\n`,
-      );
+      process.stderr.write(`request failed: ${method} ${path}: ${error instanceof Error ? error.message : String(error)}\n`);
       sendError(res, 500, 'server_error', 'Internal error');
     }
   }

@@ -16,11 +16,7 @@ function parseArgs(argv: string[]): DevServerOptions {
   return {
     port: int('--port', 'ZELVO_PORT') ?? 8787,
     dataDir: value('--data') ?? process.env.ZELVO_DATA_DIR ?? 'server/data',
-    catalogue: {
-      liveChannels: int('--channels'),
-      movies: int('--movies'),
-      series: int('--series'),
-    },
+    catalogue: { liveChannels: int('--channels'), movies: int('--movies'), series: int('--series') },
     urlTtlSeconds: int('--url-ttl'),
     adminToken: value('--admin-token') ?? process.env.ZELVO_ADMIN_TOKEN,
     publicUrl: value('--public-url') ?? process.env.ZELVO_PUBLIC_URL,
@@ -31,13 +27,10 @@ function parseArgs(argv: string[]): DevServerOptions {
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const catalogue = options.catalogue ?? {};
-  for (const k of Object.keys(catalogue) as (keyof typeof catalogue)[])
-    if (catalogue[k] === undefined) delete catalogue[k];
+  for (const k of Object.keys(catalogue) as (keyof typeof catalogue)[]) if (catalogue[k] === undefined) delete catalogue[k];
   const server = await startDevServer(options);
   process.stdout.write(`Zelvo dev service listening on ${server.url}\n`);
-  process.stdout.write(
-    `admin page ${server.url}/admin, password for this start (--admin-token to choose one): ${server.adminToken}\n`,
-  );
+  process.stdout.write(`admin page ${server.url}/admin, password for this start (--admin-token to choose one): ${server.adminToken}\n`);
   let stopping = false;
   const stop = (): void => {
     // A second Ctrl+C does not wait for anything.
@@ -46,9 +39,7 @@ async function main(): Promise<void> {
     void server.close().then(
       () => process.exit(0),
       (error: unknown) => {
-        process.stderr.write(
-          `stopping failed: ${error instanceof Error ? error.message : String(error)}\n`,
-        );
+        process.stderr.write(`stopping failed: ${error instanceof Error ? error.message : String(error)}\n`);
         process.exit(1);
       },
     );

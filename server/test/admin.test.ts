@@ -1,13 +1,5 @@
 import assert from 'node:assert/strict';
-import {
-  chmodSync,
-  mkdirSync,
-  mkdtempSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -15,35 +7,21 @@ import Database from 'better-sqlite3';
 import { startDevServer, type DevServer } from '../src/index';
 import { call, type Reply } from './support/http';
 
-const cookieOf = (r: Reply): string =>
-  String((r.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
+const cookieOf = (r: Reply): string => String((r.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
 const csrfOf = (r: Reply): string => /name="csrf" value="([^"]+)"/.exec(r.text)?.[1] ?? '';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-const cookiesOf = (r: Reply): string[] =>
-  ((r.headers['set-cookie'] as string[] | undefined) ?? []).map((c) => c.split(';')[0]);
+const cookiesOf = (r: Reply): string[] => ((r.headers['set-cookie'] as string[] | undefined) ?? []).map((c) => c.split(';')[0]);
 
 /** A browser at the sign-in form: its panel cookie and the form's token; `from` is the local address it calls from. */
-async function signInForm(
-  server: DevServer,
-  from?: string,
-): Promise<{ cookie: string; csrf: string }> {
+async function signInForm(server: DevServer, from?: string): Promise<{ cookie: string; csrf: string }> {
   const page = await call(`${server.url}/admin`, { localAddress: from });
   return { cookie: cookieOf(page), csrf: csrfOf(page) };
 }
 
-async function tryPassword(
-  server: DevServer,
-  form: { cookie: string; csrf: string },
-  token: string,
-  from?: string,
-): Promise<Reply> {
-  return call(`${server.url}/admin/login`, {
-    headers: { ...FORM, Cookie: form.cookie },
-    raw: new URLSearchParams({ csrf: form.csrf, token }).toString(),
-    localAddress: from,
-  });
+async function tryPassword(server: DevServer, form: { cookie: string; csrf: string }, token: string, from?: string): Promise<Reply> {
+  return call(`${server.url}/admin/login`, { headers: { ...FORM, Cookie: form.cookie }, raw: new URLSearchParams({ csrf: form.csrf, token }).toString(), localAddress: from });
 }
 
 /** Signs in and answers the cookies of the admin session. */
@@ -54,10 +32,7 @@ async function signIn(server: DevServer, token: string): Promise<string> {
   return `${form.cookie}; ${cookieOf(r)}`;
 }
 
-const isAdminPage = async (server: DevServer, cookie: string) =>
-  (await call(`${server.url}/admin`, { headers: { Cookie: cookie } })).text.includes(
-    'Publish announcement',
-  );
+const isAdminPage = async (server: DevServer, cookie: string) => (await call(`${server.url}/admin`, { headers: { Cookie: cookie } })).text.includes('Publish announcement');
 
 const folders: string[] = [];
 const folder = (): string => {
@@ -74,8 +49,7 @@ describe('admin sign-in', () => {
     const server = await startDevServer({ adminToken: 'right-password-1' });
     try {
       const form = await signInForm(server);
-      for (let i = 0; i < 5; i += 1)
-        assert.equal((await tryPassword(server, form, `guess-${i}`)).status, 403);
+      for (let i = 0; i < 5; i += 1) assert.equal((await tryPassword(server, form, `guess-${i}`)).status, 403);
       assert.equal((await tryPassword(server, form, 'guess-5')).status, 403);
       const waiting = await tryPassword(server, form, 'right-password-1');
       assert.equal(waiting.status, 429);
@@ -92,9 +66,7 @@ describe('admin sign-in', () => {
     const server = await startDevServer({ adminToken: 'right-password-2' });
     try {
       const form = await signInForm(server);
-      const answers = await Promise.all(
-        Array.from({ length: 40 }, (_, i) => tryPassword(server, form, `guess-${i}`)),
-      );
+      const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => tryPassword(server, form, `guess-${i}`)));
       const wrong = answers.filter((r) => r.status === 403).length;
       assert.ok(wrong <= 6, `${wrong} guesses were checked`);
       assert.equal(answers.filter((r) => r.status === 429).length, 40 - wrong);
@@ -165,10 +137,7 @@ describe('admin sign-in', () => {
       assert.equal(await isAdminPage(server, cookie), true);
       await sleep(2100);
       assert.equal(await isAdminPage(server, cookie), false);
-      const post = await call(`${server.url}/admin/announcements`, {
-        headers: { ...FORM, Cookie: cookie },
-        raw: 'type=info&title=x',
-      });
+      const post = await call(`${server.url}/admin/announcements`, { headers: { ...FORM, Cookie: cookie }, raw: 'type=info&title=x' });
       assert.equal(post.status, 403);
     } finally {
       await server.close();
@@ -193,10 +162,7 @@ describe('admin sign-in', () => {
     try {
       assert.notEqual(third.adminToken, 'first-password');
       assert.notEqual(third.adminToken, 'second-password');
-      assert.equal(
-        (await tryPassword(third, await signInForm(third), 'second-password')).status,
-        403,
-      );
+      assert.equal((await tryPassword(third, await signInForm(third), 'second-password')).status, 403);
       assert.equal(await isAdminPage(third, await signIn(third, third.adminToken)), true);
     } finally {
       await third.close();
@@ -205,7 +171,7 @@ describe('admin sign-in', () => {
 });
 
 describe('the data folder', () => {
-  test("folder and database are the owner's only, and no admin password is stored", async () => {
+  test('folder and database are the owner\'s only, and no admin password is stored', async () => {
     const dir = join(folder(), 'new-data');
     const server = await startDevServer({ dataDir: dir, adminToken: 'stored-nowhere-42' });
     await server.close();
@@ -215,9 +181,7 @@ describe('the data folder', () => {
     assert.ok(!readFileSync(file).includes('stored-nowhere-42'));
     const db = new Database(file, { readonly: true });
     try {
-      const keys = (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map(
-        (r) => r.key,
-      );
+      const keys = (db.prepare('SELECT key FROM settings').all() as { key: string }[]).map((r) => r.key);
       assert.ok(!keys.includes('admin_token'), keys.join(','));
     } finally {
       db.close();
@@ -261,7 +225,7 @@ describe('the data folder', () => {
     });
   }
 
-  test("an older folder's clear-text password is removed at start", async () => {
+  test('an older folder\'s clear-text password is removed at start', async () => {
     const dir = folder();
     await (await startDevServer({ dataDir: dir })).close();
     const db = new Database(join(dir, 'zelvo-dev.sqlite'));
@@ -277,14 +241,9 @@ describe('the data folder', () => {
     const dir = folder();
     const first = await startDevServer({ dataDir: dir });
     try {
-      await assert.rejects(
-        startDevServer({ dataDir: dir }),
-        /in use by another running Zelvo dev service/,
-      );
+      await assert.rejects(startDevServer({ dataDir: dir }), /in use by another running Zelvo dev service/);
       // The first one is unharmed.
-      const r = await call(`${first.apiUrl}/device/register`, {
-        body: { device_uid: '02:00:00:00:90:01' },
-      });
+      const r = await call(`${first.apiUrl}/device/register`, { body: { device_uid: '02:00:00:00:90:01' } });
       assert.equal(r.status, 200);
     } finally {
       await first.close();

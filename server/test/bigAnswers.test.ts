@@ -32,12 +32,7 @@ describe('Accept-Encoding', () => {
     [undefined, false],
   ];
   for (const [header, expected] of cases) {
-    test(String(header), () =>
-      assert.equal(
-        acceptsGzip({ headers: { 'accept-encoding': header } } as unknown as IncomingMessage),
-        expected,
-      ),
-    );
+    test(String(header), () => assert.equal(acceptsGzip({ headers: { 'accept-encoding': header } } as unknown as IncomingMessage), expected));
   }
 });
 
@@ -52,33 +47,20 @@ describe('big lists are compressed when the client asks', () => {
   });
   after(() => server.close());
 
-  for (const path of [
-    'xtream/live/streams',
-    'xtream/vod/streams',
-    'xtream/series',
-    'xtream/live/streams?category_id=4',
-  ]) {
+  for (const path of ['xtream/live/streams', 'xtream/vod/streams', 'xtream/series', 'xtream/live/streams?category_id=4']) {
     test(path, async () => {
       const plain = await d.get(path);
       assert.equal(plain.headers['content-encoding'], undefined);
-      const zipped = await call(`${server.apiUrl}/${path}`, {
-        headers: { ...d.headers(), 'Accept-Encoding': 'gzip, deflate' },
-      });
+      const zipped = await call(`${server.apiUrl}/${path}`, { headers: { ...d.headers(), 'Accept-Encoding': 'gzip, deflate' } });
       assert.equal(zipped.status, 200);
       assert.equal(zipped.headers['content-encoding'], 'gzip');
       assert.match(String(zipped.headers.vary), /Accept-Encoding/);
       const text = gunzipSync(zipped.body).toString('utf8');
       // Same records (the signed URLs and programme times of both answers are made the same second).
-      const records = (s: string) =>
-        (JSON.parse(s) as { data: { id: number }[] }).data.map((r) => r.id);
+      const records = (s: string) => (JSON.parse(s) as { data: { id: number }[] }).data.map((r) => r.id);
       assert.deepEqual(records(text), records(plain.text));
-      assert.ok(
-        zipped.body.length * 3 < plain.body.length,
-        `${zipped.body.length} vs ${plain.body.length}`,
-      );
-      const refused = await call(`${server.apiUrl}/${path}`, {
-        headers: { ...d.headers(), 'Accept-Encoding': 'gzip;q=0' },
-      });
+      assert.ok(zipped.body.length * 3 < plain.body.length, `${zipped.body.length} vs ${plain.body.length}`);
+      const refused = await call(`${server.apiUrl}/${path}`, { headers: { ...d.headers(), 'Accept-Encoding': 'gzip;q=0' } });
       assert.equal(refused.headers['content-encoding'], undefined);
       assert.deepEqual(records(refused.text), records(plain.text));
     });
@@ -86,16 +68,12 @@ describe('big lists are compressed when the client asks', () => {
 
   test('a client that leaves half way costs nothing more', async () => {
     await new Promise<void>((resolve, reject) => {
-      const req = request(
-        `${server.apiUrl}/xtream/live/streams`,
-        { headers: { ...d.headers(), 'Accept-Encoding': 'gzip' } },
-        (res) => {
-          res.once('data', () => {
-            req.destroy();
-            resolve();
-          });
-        },
-      );
+      const req = request(`${server.apiUrl}/xtream/live/streams`, { headers: { ...d.headers(), 'Accept-Encoding': 'gzip' } }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          resolve();
+        });
+      });
       req.on('error', () => {});
       req.on('close', () => resolve());
       req.end();
@@ -166,38 +144,28 @@ describe('a big list never holds the event loop', () => {
       let made = 0;
       let madeWhenTimerRan = -1;
       const server = createServer((_req, res) => {
-        streamJsonList(
-          res,
-          Array.from({ length: total }, (_, i) => i + 1),
-          (id) => {
-            made += 1;
-            return { id, name: `Channel ${id}`, category_id: String(id % 40) };
-          },
-        );
+        streamJsonList(res, Array.from({ length: total }, (_, i) => i + 1), (id) => {
+          made += 1;
+          return { id, name: `Channel ${id}`, category_id: String(id % 40) };
+        });
         setTimeout(() => (madeWhenTimerRan = made), 0);
       });
       await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
       try {
         const { port } = server.address() as AddressInfo;
         const body = await new Promise<Buffer>((resolve, reject) => {
-          get(
-            { host: '127.0.0.1', port, path: '/', headers: { 'Accept-Encoding': encoding } },
-            (res) => {
-              const chunks: Buffer[] = [];
-              res.on('data', (c: Buffer) => chunks.push(c));
-              res.on('end', () => resolve(Buffer.concat(chunks)));
-              res.on('error', reject);
-            },
-          ).on('error', reject);
+          get({ host: '127.0.0.1', port, path: '/', headers: { 'Accept-Encoding': encoding } }, (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () => resolve(Buffer.concat(chunks)));
+            res.on('error', reject);
+          }).on('error', reject);
         });
         const text = (encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8');
         const ids = (JSON.parse(text) as { data: { id: number }[] }).data.map((r) => r.id);
         assert.equal(ids.length, total);
         assert.deepEqual(ids.slice(0, 3), [1, 2, 3]);
-        assert.ok(
-          madeWhenTimerRan >= 0 && madeWhenTimerRan < total / 10,
-          `${madeWhenTimerRan} of ${total} records made before the timer ran`,
-        );
+        assert.ok(madeWhenTimerRan >= 0 && madeWhenTimerRan < total / 10, `${madeWhenTimerRan} of ${total} records made before the timer ran`);
       } finally {
         server.close();
       }
@@ -228,9 +196,7 @@ describe('the service keeps answering while it streams big lists', () => {
       const agent = new Agent({ keepAlive: true, maxSockets: 10 });
       const media = await control(service.url, 'GET', 'media');
       let liveBytes = 0;
-      const live = request(media.live_ts as string, (res) =>
-        res.on('data', (c: Buffer) => (liveBytes += c.length)),
-      );
+      const live = request(media.live_ts as string, (res) => res.on('data', (c: Buffer) => (liveBytes += c.length)));
       live.on('error', () => {});
       live.end();
       try {
@@ -241,22 +207,18 @@ describe('the service keeps answering while it streams big lists', () => {
           { length: 8 },
           (_, i) =>
             new Promise<number>((resolve, reject) => {
-              request(
-                `${service.url}/api/v1/xtream/live/streams`,
-                { agent, headers: { ...headers, 'Accept-Encoding': encoding } },
-                (res) => {
-                  let n = 0;
-                  res.on('data', (c: Buffer) => {
-                    n += c.length;
-                    firstByte();
-                  });
-                  res.on('end', () => {
-                    ended[i] = true;
-                    resolve(n);
-                  });
-                  res.on('error', reject);
-                },
-              )
+              request(`${service.url}/api/v1/xtream/live/streams`, { agent, headers: { ...headers, 'Accept-Encoding': encoding } }, (res) => {
+                let n = 0;
+                res.on('data', (c: Buffer) => {
+                  n += c.length;
+                  firstByte();
+                });
+                res.on('end', () => {
+                  ended[i] = true;
+                  resolve(n);
+                });
+                res.on('error', reject);
+              })
                 .on('error', reject)
                 .end();
             }),
@@ -272,10 +234,7 @@ describe('the service keeps answering while it streams big lists', () => {
         const liveDuring = liveBytes - liveAtStart;
         const sizes = await Promise.all(downloads);
         assert.ok(endedBeforePing < 8, 'the ping waited for every download to end');
-        assert.ok(
-          endedBeforeLive < 8 ? liveDuring > 0 : true,
-          'the live viewer got nothing while the lists streamed',
-        );
+        assert.ok(endedBeforeLive < 8 ? liveDuring > 0 : true, 'the live viewer got nothing while the lists streamed');
         assert.ok(sizes.every((n) => n > 0));
       } finally {
         live.destroy();

@@ -1,15 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import {
-  AccountInfo,
-  Category,
-  LiveChannel,
-  Movie,
-  MovieInfo,
-  PlaybackSource,
-  Series,
-  SeriesInfo,
-} from '@/core/models';
+import { AccountInfo, Category, LiveChannel, Movie, MovieInfo, PlaybackSource, Series, SeriesInfo } from '@/core/models';
 import { startDevServer, type DevServer } from '../src/index';
 import { call, control, TestDevice } from './support/http';
 
@@ -23,8 +14,7 @@ before(async () => {
 });
 after(() => server.close());
 
-const list = async (path: string): Promise<Record<string, unknown>[]> =>
-  device.data<Record<string, unknown>[]>(path);
+const list = async (path: string): Promise<Record<string, unknown>[]> => device.data<Record<string, unknown>[]>(path);
 
 describe('catalogue answers decode with the app records', () => {
   test('categories of every kind', async () => {
@@ -42,10 +32,7 @@ describe('catalogue answers decode with the app records', () => {
     const now = new Date();
     for (const c of channels) {
       assert.ok(c.num > 0 && c.name !== '' && c.categoryId !== '');
-      assert.match(
-        c.playUrl,
-        new RegExp(`^${server.url}/media/live/${c.id}\\.ts\\?exp=\\d+&dev=\\d+&sig=`),
-      );
+      assert.match(c.playUrl, new RegExp(`^${server.url}/media/live/${c.id}\\.ts\\?exp=\\d+&dev=\\d+&sig=`));
       assert.match(c.playUrlHls ?? '', /\/index\.m3u8\?exp=/);
       const p = c.currentProgramme;
       assert.ok(p && p.start && p.end && p.start <= now && now < p.end, c.name);
@@ -109,13 +96,7 @@ describe('catalogue answers decode with the app records', () => {
   });
 
   test('unknown ids answer 404 envelopes', async () => {
-    for (const path of [
-      'xtream/vod/info/99999',
-      'xtream/series/info/99999',
-      'xtream/vod/info/abc',
-      'xtream/playback/live/99999?ext=ts',
-      'xtream/playback/series/1?ext=mp4',
-    ]) {
+    for (const path of ['xtream/vod/info/99999', 'xtream/series/info/99999', 'xtream/vod/info/abc', 'xtream/playback/live/99999?ext=ts', 'xtream/playback/series/1?ext=mp4']) {
       const r = await device.get(path);
       assert.equal(r.status, 404, path);
       assert.equal(r.json().ok, false);
@@ -128,26 +109,17 @@ describe('playlists scope the catalogue', () => {
     const d = new TestDevice(server.apiUrl, '02:00:00:00:20:02');
     await d.register();
     await control(server.url, 'POST', `devices/${d.uid}/playlist`, { playlist_id: 2 });
-    const familyCats = new Set(
-      (await d.data<{ id: string }[]>('xtream/live/categories')).map((c) => c.id),
-    );
+    const familyCats = new Set((await d.data<{ id: string }[]>('xtream/live/categories')).map((c) => c.id));
     const allCats = await list('xtream/live/categories');
     assert.ok(familyCats.size > 0 && familyCats.size < allCats.length);
     const channels = await d.data<{ id: number; category_id: string }[]>('xtream/live/streams');
     assert.ok(channels.length > 0 && channels.every((c) => familyCats.has(c.category_id)));
     // A channel outside the playlist cannot be played through it.
-    const outside = (await list('xtream/live/streams')).find(
-      (c) => !familyCats.has(c.category_id as string),
-    );
+    const outside = (await list('xtream/live/streams')).find((c) => !familyCats.has(c.category_id as string));
     assert.equal((await d.get(`xtream/playback/live/${outside?.id}?ext=ts`)).status, 404);
 
     await control(server.url, 'POST', `devices/${d.uid}/playlist`, { playlist_id: 3 });
-    for (const path of [
-      'xtream/live/streams',
-      'xtream/vod/streams',
-      'xtream/series',
-      'xtream/vod/categories',
-    ]) {
+    for (const path of ['xtream/live/streams', 'xtream/vod/streams', 'xtream/series', 'xtream/vod/categories']) {
       assert.deepEqual(await d.data(path), [], path);
     }
   });

@@ -19,8 +19,7 @@ describe('loopback checks', () => {
     ['1127.0.0.1', false],
     [undefined, false],
   ];
-  for (const [address, expected] of addresses)
-    test(`peer ${address}`, () => assert.equal(isLoopbackAddress(address), expected));
+  for (const [address, expected] of addresses) test(`peer ${address}`, () => assert.equal(isLoopbackAddress(address), expected));
 
   const hosts: [string | undefined, boolean][] = [
     ['127.0.0.1:8787', true],
@@ -33,16 +32,12 @@ describe('loopback checks', () => {
     ['', false],
     [undefined, false],
   ];
-  for (const [host, expected] of hosts)
-    test(`host ${host}`, () => assert.equal(isLoopbackHost(host), expected));
+  for (const [host, expected] of hosts) test(`host ${host}`, () => assert.equal(isLoopbackHost(host), expected));
 });
 
 describe('fault parsing', () => {
   const cases: [Record<string, unknown>, unknown][] = [
-    [
-      { latency_ms: 200, live_stall: true },
-      { latency_ms: 200, live_stall: true },
-    ],
+    [{ latency_ms: 200, live_stall: true }, { latency_ms: 200, live_stall: true }],
     [{ device: 'AA', status_5xx: 503 }, { status_5xx: 503 }],
     [{ live_stall: null }, { live_stall: undefined }],
     [{ status_5xx: 404 }, 'status_5xx must be between 500 and 599'],
@@ -56,10 +51,7 @@ describe('fault parsing', () => {
     [{ live_drop_after_ms: 2 ** 31 }, 'live_drop_after_ms must be between 0 and 2147483647'],
     [{ live_drop_after_ms: 2 ** 31 - 1 }, { live_drop_after_ms: 2 ** 31 - 1 }],
     [{ latency_ms: 60_001 }, 'latency_ms must be between 0 and 60000'],
-    [
-      { media_status: 404, media_target: 'ts' },
-      { media_status: 404, media_target: 'ts' },
-    ],
+    [{ media_status: 404, media_target: 'ts' }, { media_status: 404, media_target: 'ts' }],
     [{ media_status: 403 }, { media_status: 403 }],
     [{ media_status: 302 }, 'media_status must be between 400 and 599'],
     [{ media_status: '404' }, 'media_status must be a whole number'],
@@ -68,8 +60,7 @@ describe('fault parsing', () => {
     [{ speedtest_kbps: 1.5 }, 'speedtest_kbps must be a whole number'],
     [{ speedtest_fail: 'yes' }, 'speedtest_fail must be true, false or null'],
   ];
-  for (const [body, expected] of cases)
-    test(JSON.stringify(body), () => assert.deepEqual(parseFaults(body), expected));
+  for (const [body, expected] of cases) test(JSON.stringify(body), () => assert.deepEqual(parseFaults(body), expected));
 });
 
 let server: DevServer;
@@ -94,28 +85,17 @@ describe('the control API answers local callers only', () => {
         ['DELETE', 'faults'],
         ['POST', 'reset'],
       ]) {
-        const r = await call(`${server.url}/control/${path}`, {
-          method,
-          headers: { Host: c.host.replace(':0', `:${port()}`) },
-          body: method === 'POST' ? {} : undefined,
-        });
+        const r = await call(`${server.url}/control/${path}`, { method, headers: { Host: c.host.replace(':0', `:${port()}`) }, body: method === 'POST' ? {} : undefined });
         assert.equal(r.status, c.status, `${method} ${path}`);
         if (c.status === 403) assert.equal(r.json().error, 'forbidden');
       }
     });
   }
 
-  test("media URLs are absolute and never take the caller's Host header", async () => {
+  test('media URLs are absolute and never take the caller\'s Host header', async () => {
     const media = await control(server.url, 'GET', 'media');
-    for (const key of ['live_hls', 'live_ts', 'live_ts_broadcast', 'movie', 'episode'])
-      assert.match(
-        media[key] as string,
-        new RegExp(`^${server.url}/media/.+\\?exp=\\d+&sig=[0-9a-f]{64}$`),
-        key,
-      );
-    const viaLocalhost = (
-      await call(`${server.url}/control/media`, { headers: { Host: `localhost:${port()}` } })
-    ).json().data as Record<string, string>;
+    for (const key of ['live_hls', 'live_ts', 'live_ts_broadcast', 'movie', 'episode']) assert.match(media[key] as string, new RegExp(`^${server.url}/media/.+\\?exp=\\d+&sig=[0-9a-f]{64}$`), key);
+    const viaLocalhost = (await call(`${server.url}/control/media`, { headers: { Host: `localhost:${port()}` } })).json().data as Record<string, string>;
     assert.ok(viaLocalhost.movie.startsWith(`${server.url}/media/`));
   });
 });
@@ -123,12 +103,7 @@ describe('the control API answers local callers only', () => {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Opens a live TS URL and counts the bytes as they come. */
-function openLive(url: string): {
-  bytes: () => number;
-  closed: () => boolean;
-  stop: () => void;
-  opened: Promise<number>;
-} {
+function openLive(url: string): { bytes: () => number; closed: () => boolean; stop: () => void; opened: Promise<number> } {
   let bytes = 0;
   let closed = false;
   let stop = () => {};
@@ -183,11 +158,7 @@ describe('fault switches', () => {
     assert.equal(down.json().ok, false);
     assert.equal((await b.get('xtream/live/streams')).status, 200);
 
-    await control(server.url, 'POST', 'faults', {
-      device: a.uid,
-      status_5xx: null,
-      status_401: true,
-    });
+    await control(server.url, 'POST', 'faults', { device: a.uid, status_5xx: null, status_401: true });
     const unauth = await a.get('device/status');
     assert.equal(unauth.status, 401);
     assert.equal(unauth.json().error, 'unauthorized');
@@ -244,10 +215,7 @@ describe('fault switches', () => {
     const segment = async () => {
       const list = await call(hls);
       assert.equal(list.status, 200);
-      const line = list.text
-        .split('\n')
-        .reverse()
-        .find((l) => l.includes('.ts?')) as string;
+      const line = list.text.split('\n').reverse().find((l) => l.includes('.ts?')) as string;
       return (await call(new URL(line, hls).toString())).status;
     };
     assert.equal(await segment(), 200);
@@ -271,10 +239,7 @@ describe('fault switches', () => {
   test('media status: each target fails on demand while the others keep working', async () => {
     const urls = async () => {
       const hls = (await a.data('xtream/playback/live/1?ext=m3u8')).play_url as string;
-      const line = (await call(hls)).text
-        .split('\n')
-        .reverse()
-        .find((l) => l.includes('.ts?')) as string;
+      const line = (await call(hls)).text.split('\n').reverse().find((l) => l.includes('.ts?')) as string;
       return {
         ts: (await a.data('xtream/playback/live/1?ext=ts')).play_url as string,
         hls,
@@ -289,23 +254,11 @@ describe('fault switches', () => {
       file: (await call(u.file, { headers: { Range: 'bytes=0-9' } })).status,
     });
     const cases: { faults: Record<string, unknown>; expected: Record<string, number> }[] = [
-      {
-        faults: { media_status: 404, media_target: 'ts' },
-        expected: { ts: 404, hls: 200, segment: 200, file: 206 },
-      },
-      {
-        faults: { media_status: 500, media_target: 'hls' },
-        expected: { ts: 200, hls: 500, segment: 500, file: 206 },
-      },
-      {
-        faults: { media_status: 403, media_target: 'file' },
-        expected: { ts: 200, hls: 200, segment: 200, file: 403 },
-      },
+      { faults: { media_status: 404, media_target: 'ts' }, expected: { ts: 404, hls: 200, segment: 200, file: 206 } },
+      { faults: { media_status: 500, media_target: 'hls' }, expected: { ts: 200, hls: 500, segment: 500, file: 206 } },
+      { faults: { media_status: 403, media_target: 'file' }, expected: { ts: 200, hls: 200, segment: 200, file: 403 } },
       { faults: { media_status: 403 }, expected: { ts: 403, hls: 403, segment: 403, file: 403 } },
-      {
-        faults: { media_status: 404, media_target: 'all' },
-        expected: { ts: 404, hls: 404, segment: 404, file: 404 },
-      },
+      { faults: { media_status: 404, media_target: 'all' }, expected: { ts: 404, hls: 404, segment: 404, file: 404 } },
     ];
     for (const c of cases) {
       await control(server.url, 'DELETE', 'faults');
@@ -351,18 +304,13 @@ describe('fault switches', () => {
 });
 
 /** Reads an answer to its end, or to where it breaks off. */
-function readAll(
-  url: string,
-  headers: Record<string, string> = {},
-): Promise<{ status: number; bytes: number; complete: boolean }> {
+function readAll(url: string, headers: Record<string, string> = {}): Promise<{ status: number; bytes: number; complete: boolean }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { headers }, (res) => {
       let bytes = 0;
       res.on('data', (c: Buffer) => (bytes += c.length));
       res.on('error', () => {});
-      res.on('close', () =>
-        resolve({ status: res.statusCode ?? 0, bytes, complete: res.complete }),
-      );
+      res.on('close', () => resolve({ status: res.statusCode ?? 0, bytes, complete: res.complete }));
     });
     req.on('error', reject);
     req.end();

@@ -11,8 +11,7 @@ before(async () => {
 after(() => server.close());
 
 let n = 0;
-const newDevice = (): TestDevice =>
-  new TestDevice(server.apiUrl, `02:00:00:00:10:${String(++n).padStart(2, '0')}`);
+const newDevice = (): TestDevice => new TestDevice(server.apiUrl, `02:00:00:00:10:${String(++n).padStart(2, '0')}`);
 
 describe('registration and device keys', () => {
   test('a new device gets a key; re-registering with it keeps it, without it replaces it', async () => {
@@ -27,9 +26,7 @@ describe('registration and device keys', () => {
     assert.notEqual(wrong.key, stolen.key);
     // The replaced keys no longer open anything.
     for (const key of [first.key, stolen.key]) {
-      const r = await call(`${server.apiUrl}/device/status`, {
-        headers: { 'X-Device-Id': d.uid, 'X-Device-Key': key as string },
-      });
+      const r = await call(`${server.apiUrl}/device/status`, { headers: { 'X-Device-Id': d.uid, 'X-Device-Key': key as string } });
       assert.equal(r.status, 401);
     }
   });
@@ -38,23 +35,15 @@ describe('registration and device keys', () => {
     const owner = newDevice();
     await owner.register();
     await control(server.url, 'POST', `devices/${owner.uid}/playlist`, { playlist_id: 1 });
-    const docs = (await call(`${server.apiUrl}/legal`)).json().data as {
-      slug: string;
-      hash: string;
-    }[];
+    const docs = (await call(`${server.apiUrl}/legal`)).json().data as { slug: string; hash: string }[];
     const terms = docs.find((x) => x.slug === 'terms') as { hash: string };
-    assert.equal(
-      (await owner.post('device/legal-acceptance', { version_hash: terms.hash })).status,
-      200,
-    );
+    assert.equal((await owner.post('device/legal-acceptance', { version_hash: terms.hash })).status, 200);
     const ownerUrl = (await owner.data('xtream/playback/movie/1?ext=mp4')).play_url as string;
     assert.equal((await call(ownerUrl, { headers: { Range: 'bytes=0-9' } })).status, 206);
 
     for (const key of [undefined, 'guess']) {
       const intruder = new TestDevice(server.apiUrl, owner.uid);
-      const answer = DeviceStatus.fromJson(
-        await intruder.register(key === undefined ? {} : { device_key: key }),
-      );
+      const answer = DeviceStatus.fromJson(await intruder.register(key === undefined ? {} : { device_key: key }));
       assert.equal(answer.playlistName, null, `register ${key ?? 'without a key'}`);
       assert.equal(answer.created, true);
       // The new key opens no playlist, no catalogue and no media of the old one.
@@ -80,42 +69,18 @@ describe('registration and device keys', () => {
     const cookie = String(page.headers['set-cookie']).split(';')[0];
     const post = await call(`${server.url}/device/login/playlist`, {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-      raw: new URLSearchParams({
-        device: owner.uid,
-        csrf,
-        action: 'attach',
-        playlist_id: '2',
-      }).toString(),
+      raw: new URLSearchParams({ device: owner.uid, csrf, action: 'attach', playlist_id: '2' }).toString(),
     });
     assert.equal(post.status, 303);
-    assert.equal(
-      DeviceStatus.fromJson(await owner.data('device/status')).playlistName,
-      'Aile Paketi',
-    );
+    assert.equal((DeviceStatus.fromJson(await owner.data('device/status'))).playlistName, 'Aile Paketi');
   });
 
-  const cases: {
-    name: string;
-    headers: (d: TestDevice) => Record<string, string>;
-    error: string;
-  }[] = [
+  const cases: { name: string; headers: (d: TestDevice) => Record<string, string>; error: string }[] = [
     { name: 'no headers', headers: () => ({}), error: 'unauthorized' },
     { name: 'id without key', headers: (d) => ({ 'X-Device-Id': d.uid }), error: 'unauthorized' },
-    {
-      name: 'empty key',
-      headers: (d) => ({ 'X-Device-Id': d.uid, 'X-Device-Key': '' }),
-      error: 'invalid_device_key',
-    },
-    {
-      name: 'wrong key',
-      headers: (d) => ({ 'X-Device-Id': d.uid, 'X-Device-Key': `${d.key}x` }),
-      error: 'invalid_device_key',
-    },
-    {
-      name: 'unknown device',
-      headers: (d) => ({ 'X-Device-Id': '02:FF:FF:FF:FF:FF', 'X-Device-Key': d.key }),
-      error: 'invalid_device_key',
-    },
+    { name: 'empty key', headers: (d) => ({ 'X-Device-Id': d.uid, 'X-Device-Key': '' }), error: 'invalid_device_key' },
+    { name: 'wrong key', headers: (d) => ({ 'X-Device-Id': d.uid, 'X-Device-Key': `${d.key}x` }), error: 'invalid_device_key' },
+    { name: 'unknown device', headers: (d) => ({ 'X-Device-Id': '02:FF:FF:FF:FF:FF', 'X-Device-Key': d.key }), error: 'invalid_device_key' },
   ];
   for (const c of cases) {
     test(`refused with ${c.name}`, async () => {
@@ -124,15 +89,9 @@ describe('registration and device keys', () => {
       for (const path of ['device/status', 'xtream/live/streams', 'xtream/account']) {
         const r = await call(`${server.apiUrl}/${path}`, { headers: c.headers(d) });
         assert.equal(r.status, 401, path);
-        assert.deepEqual(
-          { ...r.json(), message: undefined },
-          { ok: false, error: c.error, message: undefined },
-        );
+        assert.deepEqual({ ...r.json(), message: undefined }, { ok: false, error: c.error, message: undefined });
       }
-      const hb = await call(`${server.apiUrl}/device/heartbeat`, {
-        headers: c.headers(d),
-        body: {},
-      });
+      const hb = await call(`${server.apiUrl}/device/heartbeat`, { headers: c.headers(d), body: {} });
       assert.equal(hb.status, 401);
     });
   }
@@ -188,16 +147,8 @@ describe('status and playlists', () => {
   test('announcements appear in every status, in order', async () => {
     const d = newDevice();
     await d.register();
-    const a = await control(server.url, 'POST', 'announcements', {
-      type: 'critical',
-      title: 'Bakım',
-      body: 'Gece 02:00',
-    });
-    const b = await control(server.url, 'POST', 'announcements', {
-      type: 'info',
-      title: 'Yeni',
-      body: 'Kanallar',
-    });
+    const a = await control(server.url, 'POST', 'announcements', { type: 'critical', title: 'Bakım', body: 'Gece 02:00' });
+    const b = await control(server.url, 'POST', 'announcements', { type: 'info', title: 'Yeni', body: 'Kanallar' });
     const status = DeviceStatus.fromJson(await d.data('device/status'));
     const mine = status.announcements.filter((x) => x.id === a.id || x.id === b.id);
     assert.deepEqual(
@@ -207,20 +158,14 @@ describe('status and playlists', () => {
         ['info', 'Yeni', false],
       ],
     );
-    const bad = await call(`${server.url}/control/announcements`, {
-      body: { type: 'shout', title: 'x' },
-    });
+    const bad = await call(`${server.url}/control/announcements`, { body: { type: 'shout', title: 'x' } });
     assert.equal(bad.status, 400);
   });
 
   test('a heartbeat records model, app version, locale and last seen', async () => {
     const d = newDevice();
     await d.register();
-    const r = await d.post('device/heartbeat', {
-      app_version: '1.2.0',
-      model: 'Galaxy Tab',
-      locale: 'en',
-    });
+    const r = await d.post('device/heartbeat', { app_version: '1.2.0', model: 'Galaxy Tab', locale: 'en' });
     assert.equal(r.json().ok, true);
     const info = await control(server.url, 'GET', `devices/${d.uid}`);
     assert.equal(info.model, 'Galaxy Tab');
@@ -240,17 +185,12 @@ describe('legal documents', () => {
       ['terms', 'kvkk', 'copyright'],
     );
     const { createHash } = await import('node:crypto');
-    for (const doc of docs)
-      assert.equal(doc.hash, createHash('sha256').update(doc.body).digest('hex'));
+    for (const doc of docs) assert.equal(doc.hash, createHash('sha256').update(doc.body).digest('hex'));
 
     const d = newDevice();
     await d.register();
     const terms = docs[0];
-    const ok = await d.post('device/legal-acceptance', {
-      version_hash: terms.hash,
-      app_version: '1.0.0',
-      locale: 'tr',
-    });
+    const ok = await d.post('device/legal-acceptance', { version_hash: terms.hash, app_version: '1.0.0', locale: 'tr' });
     assert.equal(ok.status, 200);
     const unknown = await d.post('device/legal-acceptance', { version_hash: 'f'.repeat(64) });
     assert.equal(unknown.status, 422);
@@ -261,20 +201,12 @@ describe('legal documents', () => {
       [terms.hash],
     );
 
-    const published = await control(server.url, 'POST', 'legal/terms', {
-      body: 'Yeni koşullar / New terms',
-    });
+    const published = await control(server.url, 'POST', 'legal/terms', { body: 'Yeni koşullar / New terms' });
     assert.notEqual(published.hash, terms.hash);
-    const after = (await call(`${server.apiUrl}/legal`)).json().data as {
-      slug: string;
-      hash: string;
-    }[];
+    const after = (await call(`${server.apiUrl}/legal`)).json().data as { slug: string; hash: string }[];
     assert.equal(after.find((x) => x.slug === 'terms')?.hash, published.hash);
     // The old version is no longer current, so it cannot be accepted any more.
-    assert.equal(
-      (await d.post('device/legal-acceptance', { version_hash: terms.hash })).status,
-      422,
-    );
+    assert.equal((await d.post('device/legal-acceptance', { version_hash: terms.hash })).status, 422);
   });
 });
 
@@ -282,83 +214,28 @@ describe('cross-origin calls from the web build', () => {
   test('preflight allows the device headers; answers carry the allow-origin header', async () => {
     const pre = await call(`${server.apiUrl}/device/status`, {
       method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'x-device-id,x-device-key',
-      },
+      headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'x-device-id,x-device-key' },
     });
     assert.equal(pre.status, 204);
     assert.equal(pre.headers['access-control-allow-origin'], '*');
     const allowed = String(pre.headers['access-control-allow-headers']).toLowerCase();
-    for (const h of [
-      'x-device-id',
-      'x-device-key',
-      'accept-language',
-      'x-app-version',
-      'content-type',
-    ])
-      assert.ok(allowed.includes(h), h);
+    for (const h of ['x-device-id', 'x-device-key', 'accept-language', 'x-app-version', 'content-type']) assert.ok(allowed.includes(h), h);
     assert.equal(pre.headers['access-control-allow-credentials'], undefined);
-    const refused = await call(`${server.apiUrl}/device/status`, {
-      headers: { Origin: 'http://localhost:8081' },
-    });
+    const refused = await call(`${server.apiUrl}/device/status`, { headers: { Origin: 'http://localhost:8081' } });
     assert.equal(refused.headers['access-control-allow-origin'], '*');
   });
 
   test('error answers anywhere carry the allow-origin header, so the page sees their status', async () => {
-    const cases: {
-      name: string;
-      url: () => string;
-      method?: string;
-      headers?: Record<string, string>;
-      status: number;
-      error: string;
-    }[] = [
-      {
-        name: 'unknown path outside the API',
-        url: () => `${server.url}/no/such/path`,
-        status: 404,
-        error: 'not_found',
-      },
-      {
-        name: 'unknown API endpoint',
-        url: () => `${server.apiUrl}/no-such-endpoint`,
-        status: 404,
-        error: 'not_found',
-      },
-      {
-        name: 'unknown media path',
-        url: () => `${server.url}/media/nothing/here`,
-        status: 404,
-        error: 'not_found',
-      },
-      {
-        name: 'wrong method',
-        url: () => `${server.apiUrl}/device/register`,
-        method: 'DELETE',
-        status: 405,
-        error: 'method_not_allowed',
-      },
-      {
-        name: 'unsigned media URL',
-        url: () => `${server.url}/media/live/1.ts`,
-        status: 403,
-        error: 'bad_signature',
-      },
-      {
-        name: 'control under a foreign host name',
-        url: () => `${server.url}/control/media`,
-        headers: { Host: 'example.com' },
-        status: 403,
-        error: 'forbidden',
-      },
+    const cases: { name: string; url: () => string; method?: string; headers?: Record<string, string>; status: number; error: string }[] = [
+      { name: 'unknown path outside the API', url: () => `${server.url}/no/such/path`, status: 404, error: 'not_found' },
+      { name: 'unknown API endpoint', url: () => `${server.apiUrl}/no-such-endpoint`, status: 404, error: 'not_found' },
+      { name: 'unknown media path', url: () => `${server.url}/media/nothing/here`, status: 404, error: 'not_found' },
+      { name: 'wrong method', url: () => `${server.apiUrl}/device/register`, method: 'DELETE', status: 405, error: 'method_not_allowed' },
+      { name: 'unsigned media URL', url: () => `${server.url}/media/live/1.ts`, status: 403, error: 'bad_signature' },
+      { name: 'control under a foreign host name', url: () => `${server.url}/control/media`, headers: { Host: 'example.com' }, status: 403, error: 'forbidden' },
     ];
     for (const c of cases) {
-      const r = await call(c.url(), {
-        method: c.method ?? 'GET',
-        headers: { Origin: 'http://localhost:8081', ...c.headers },
-      });
+      const r = await call(c.url(), { method: c.method ?? 'GET', headers: { Origin: 'http://localhost:8081', ...c.headers } });
       assert.equal(r.status, c.status, c.name);
       assert.equal(r.headers['access-control-allow-origin'], '*', c.name);
       assert.equal(r.json().error, c.error, c.name);

@@ -13,10 +13,7 @@ after(() => server.close());
 const port = () => new URL(server.url).port;
 
 /** A request with the exact raw path, which URL-based clients would tidy up first. */
-function rawCall(
-  path: string,
-  headers: Record<string, string>,
-): Promise<{ status: number; text: string }> {
+function rawCall(path: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port: port(), path, headers }, (res) => {
       let text = '';
@@ -29,87 +26,29 @@ function rawCall(
 }
 
 describe('control calls a web page could make are refused', () => {
-  const cases: {
-    name: string;
-    headers: Record<string, string>;
-    raw?: string | null;
-    status: number;
-    error?: string;
-  }[] = [
-    {
-      name: 'a text/plain POST (no preflight in a browser)',
-      headers: { 'Content-Type': 'text/plain' },
-      raw: '{}',
-      status: 415,
-      error: 'json_required',
-    },
-    {
-      name: 'a form POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      raw: 'a=1',
-      status: 415,
-      error: 'json_required',
-    },
-    {
-      name: 'a POST without a body or content type',
-      headers: {},
-      raw: null,
-      status: 415,
-      error: 'json_required',
-    },
-    {
-      name: 'JSON from another origin',
-      headers: { Origin: 'https://evil.example' },
-      status: 403,
-      error: 'cross_site',
-    },
-    {
-      name: 'JSON from a local page on another port',
-      headers: { Origin: 'http://localhost:1' },
-      status: 403,
-      error: 'cross_site',
-    },
+  const cases: { name: string; headers: Record<string, string>; raw?: string | null; status: number; error?: string }[] = [
+    { name: 'a text/plain POST (no preflight in a browser)', headers: { 'Content-Type': 'text/plain' }, raw: '{}', status: 415, error: 'json_required' },
+    { name: 'a form POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, raw: 'a=1', status: 415, error: 'json_required' },
+    { name: 'a POST without a body or content type', headers: {}, raw: null, status: 415, error: 'json_required' },
+    { name: 'JSON from another origin', headers: { Origin: 'https://evil.example' }, status: 403, error: 'cross_site' },
+    { name: 'JSON from a local page on another port', headers: { Origin: 'http://localhost:1' }, status: 403, error: 'cross_site' },
     { name: 'an opaque origin', headers: { Origin: 'null' }, status: 403, error: 'cross_site' },
-    {
-      name: 'a browser saying cross-site',
-      headers: { 'Sec-Fetch-Site': 'cross-site' },
-      status: 403,
-      error: 'cross_site',
-    },
-    {
-      name: 'a browser saying same-site',
-      headers: { 'Sec-Fetch-Site': 'same-site' },
-      status: 403,
-      error: 'cross_site',
-    },
+    { name: 'a browser saying cross-site', headers: { 'Sec-Fetch-Site': 'cross-site' }, status: 403, error: 'cross_site' },
+    { name: 'a browser saying same-site', headers: { 'Sec-Fetch-Site': 'same-site' }, status: 403, error: 'cross_site' },
     { name: 'JSON from a plain client', headers: {}, status: 200 },
-    {
-      name: 'JSON with a charset',
-      headers: { 'Content-Type': 'application/json; charset=utf-8' },
-      status: 200,
-    },
-    {
-      name: "the service's own page",
-      headers: { Origin: `http://127.0.0.1:PORT`, 'Sec-Fetch-Site': 'same-origin' },
-      status: 200,
-    },
+    { name: 'JSON with a charset', headers: { 'Content-Type': 'application/json; charset=utf-8' }, status: 200 },
+    { name: 'the service\'s own page', headers: { Origin: `http://127.0.0.1:PORT`, 'Sec-Fetch-Site': 'same-origin' }, status: 200 },
   ];
   for (const c of cases) {
     test(c.name, async () => {
       await control(server.url, 'DELETE', 'faults');
-      const headers = Object.fromEntries(
-        Object.entries(c.headers).map(([k, v]) => [k, v.replace('PORT', port())]),
-      );
-      const send =
-        c.raw === undefined ? { body: { latency_ms: 5 } } : c.raw === null ? {} : { raw: c.raw };
+      const headers = Object.fromEntries(Object.entries(c.headers).map(([k, v]) => [k, v.replace('PORT', port())]));
+      const send = c.raw === undefined ? { body: { latency_ms: 5 } } : c.raw === null ? {} : { raw: c.raw };
       const r = await call(`${server.url}/control/faults`, { method: 'POST', headers, ...send });
       assert.equal(r.status, c.status, r.text);
       if (c.error) assert.equal(r.json().error, c.error);
       // A refused call changed nothing.
-      const global = ((await control(server.url, 'GET', 'faults')).global ?? {}) as Record<
-        string,
-        unknown
-      >;
+      const global = ((await control(server.url, 'GET', 'faults')).global ?? {}) as Record<string, unknown>;
       assert.equal(global.latency_ms, c.status === 200 ? 5 : undefined);
     });
   }
@@ -117,22 +56,13 @@ describe('control calls a web page could make are refused', () => {
   test('reset from a form post keeps every device', async () => {
     const d = new TestDevice(server.apiUrl, '02:00:00:00:70:01');
     await d.register();
-    const r = await call(`${server.url}/control/reset`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      raw: '',
-    });
+    const r = await call(`${server.url}/control/reset`, { method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, raw: '' });
     assert.equal(r.status, 415);
     assert.equal((await d.get('device/status')).status, 200);
   });
 
   test('a path that normalises to the control API gets the same guard', async () => {
-    for (const path of [
-      '/x/..//control/playlists',
-      '//control/playlists',
-      '/control//playlists',
-      '/media/../control/playlists',
-    ]) {
+    for (const path of ['/x/..//control/playlists', '//control/playlists', '/control//playlists', '/media/../control/playlists']) {
       const foreign = await rawCall(path, { Host: 'evil.example' });
       assert.equal(foreign.status, 403, path);
       assert.equal(JSON.parse(foreign.text).error, 'forbidden', path);
@@ -147,8 +77,7 @@ describe('control calls a web page could make are refused', () => {
     ['/%2Fcontrol/faults', '/%2Fcontrol/faults'],
     ['/', '/'],
   ];
-  for (const [raw, expected] of paths)
-    test(`dispatched path of ${raw}`, () => assert.equal(dispatchedPath(raw).path, expected));
+  for (const [raw, expected] of paths) test(`dispatched path of ${raw}`, () => assert.equal(dispatchedPath(raw).path, expected));
 });
 
 describe('absolute URLs come from the configured public address', () => {
@@ -157,23 +86,12 @@ describe('absolute URLs come from the configured public address', () => {
     await d.register();
     await control(server.url, 'POST', `devices/${d.uid}/playlist`, { playlist_id: 1 });
     const headers = { ...d.headers(), Host: 'attacker.example' };
-    const status = (await call(`${server.apiUrl}/device/status`, { headers })).json().data as {
-      panel_url: string;
-    };
+    const status = (await call(`${server.apiUrl}/device/status`, { headers })).json().data as { panel_url: string };
     assert.equal(status.panel_url, server.url);
-    const play = (
-      await call(`${server.apiUrl}/xtream/playback/live/1?ext=m3u8`, { headers })
-    ).json().data as { play_url: string };
+    const play = (await call(`${server.apiUrl}/xtream/playback/live/1?ext=m3u8`, { headers })).json().data as { play_url: string };
     assert.ok(play.play_url.startsWith(`${server.url}/media/`), play.play_url);
-    const list = (await call(`${server.apiUrl}/xtream/live/streams`, { headers })).json().data as {
-      icon: string;
-      play_url: string;
-    }[];
-    assert.ok(
-      list.every(
-        (c) => c.icon.startsWith(`${server.url}/`) && c.play_url.startsWith(`${server.url}/`),
-      ),
-    );
+    const list = (await call(`${server.apiUrl}/xtream/live/streams`, { headers })).json().data as { icon: string; play_url: string }[];
+    assert.ok(list.every((c) => c.icon.startsWith(`${server.url}/`) && c.play_url.startsWith(`${server.url}/`)));
   });
 
   test('a configured address is used for every absolute URL', async () => {

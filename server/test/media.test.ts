@@ -9,38 +9,20 @@ import { mediaPath } from '../src/media/mediaFiles';
 import { broadcastMux, crc32Mpeg, PRIVATE_DATA_PID, SCTE35_PID } from '../src/media/broadcastMux';
 import { EventEmitter } from 'node:events';
 import type { ServerResponse } from 'node:http';
-import {
-  HD_CHANNEL,
-  LEAD_SECONDS,
-  LiveChannels,
-  onLiveJoin,
-  type LiveJoin,
-} from '../src/media/LiveChannels';
+import { HD_CHANNEL, LEAD_SECONDS, LiveChannels, onLiveJoin, type LiveJoin } from '../src/media/LiveChannels';
 import { TsLoop } from '../src/media/TsLoop';
 import { call, control } from './support/http';
 
 const run = promisify(execFile);
 
 interface Probe {
-  streams: {
-    codec_type: string;
-    codec_name: string;
-    id?: string;
-    codec_tag?: string;
-    width?: number;
-    height?: number;
-    tags?: { language?: string };
-  }[];
+  streams: { codec_type: string; codec_name: string; id?: string; codec_tag?: string; width?: number; height?: number; tags?: { language?: string } }[];
   format: { duration?: string };
   packets?: { codec_type: string; pts_time?: string }[];
 }
 
 async function probe(url: string, extra: string[] = []): Promise<Probe> {
-  const { stdout } = await run(
-    '/usr/bin/ffprobe',
-    ['-v', 'error', '-of', 'json', '-show_streams', '-show_format', ...extra, url],
-    { timeout: 30_000 },
-  );
+  const { stdout } = await run('/usr/bin/ffprobe', ['-v', 'error', '-of', 'json', '-show_streams', '-show_format', ...extra, url], { timeout: 30_000 });
   return JSON.parse(stdout) as Probe;
 }
 
@@ -72,21 +54,9 @@ const pidOf = (b: Buffer, o = 0): number => ((b[o + 1] & 0x1f) << 8) | b[o + 2];
 function ptsOf(b: Buffer): number | null {
   const afc = (b[3] >> 4) & 3;
   const p = afc & 2 ? 5 + b[4] : 4;
-  if (
-    !(b[1] & 0x40) ||
-    !(afc & 1) ||
-    b[p] !== 0 ||
-    b[p + 1] !== 0 ||
-    b[p + 2] !== 1 ||
-    !(b[p + 7] & 0x80)
-  )
-    return null;
+  if (!(b[1] & 0x40) || !(afc & 1) || b[p] !== 0 || b[p + 1] !== 0 || b[p + 2] !== 1 || !(b[p + 7] & 0x80)) return null;
   const d = b.subarray(p + 9);
-  return (
-    ((d[0] >> 1) & 0x07) * 2 ** 30 +
-    ((d[1] << 7) | (d[2] >> 1)) * 2 ** 15 +
-    ((d[3] << 7) | (d[4] >> 1))
-  );
+  return ((d[0] >> 1) & 0x07) * 2 ** 30 + ((d[1] << 7) | (d[2] >> 1)) * 2 ** 15 + ((d[3] << 7) | (d[4] >> 1));
 }
 
 describe('TsLoop replays a recording as one continuous stream', () => {
@@ -105,11 +75,7 @@ describe('TsLoop replays a recording as one continuous stream', () => {
       for (const pid of r.extraPids) assert.ok(lastOf.has(pid), `pid ${pid} missing`);
       for (const [pid, index] of lastOf) {
         const firstNext = loop.packets.findIndex((p) => p.pid === pid && p.hasPayload);
-        assert.equal(
-          cc(loop.packet(1, firstNext)),
-          (cc(loop.packet(0, index)) + 1) & 0x0f,
-          `pid ${pid}`,
-        );
+        assert.equal(cc(loop.packet(1, firstNext)), (cc(loop.packet(0, index)) + 1) & 0x0f, `pid ${pid}`);
       }
       assert.ok(loop.packets[loop.packets.length - 1].time <= loop.duration);
       // Every PES (picture, sound, private data) of pass 2 is one loop later than in pass 1.
@@ -168,30 +134,18 @@ describe('where a TS viewer joins', () => {
         },
       });
       try {
-        live.streamChannel(c.channel, res as unknown as ServerResponse, {
-          stalled: () => false,
-          dropAfterMs: () => undefined,
-        });
+        live.streamChannel(c.channel, res as unknown as ServerResponse, { stalled: () => false, dropAfterMs: () => undefined });
         const { loop } = live.tsChannel(c.channel);
         // What the first tick sends: everything due up to the lead.
         const index = c.join === 'now' ? loop.packetAt(1) : loop.keyframeAtOrBefore(0);
-        const sent = Buffer.concat([
-          ...res.chunks,
-          ...Array.from({ length: 400 }, (_, i) => loop.packet(6, index + i)),
-        ]);
+        const sent = Buffer.concat([...res.chunks, ...Array.from({ length: 400 }, (_, i) => loop.packet(6, index + i))]);
         const videoPid = loop.packets.find((p) => p.keyframe)?.pid as number;
         assert.equal(firstVideoPesIsKeyframe(sent, videoPid), c.keyframeFirst);
-        assert.deepEqual(
-          joins.map((j) => [j.channel, j.join]),
-          [[c.channel, c.join]],
-        );
+        assert.deepEqual(joins.map((j) => [j.channel, j.join]), [[c.channel, c.join]]);
         // Mid-group, the first picture is the next keyframe, less what is sent ahead of the clock.
         const wait = loop.keyframeAtOrAfter(1).time - loop.packets[index].time - LEAD_SECONDS;
         if (!c.keyframeFirst) assert.ok(wait > 0.3, `a real wait (${wait} s)`);
-        assert.ok(
-          Math.abs(joins[0].keyframeWaitSeconds - (c.keyframeFirst ? 0 : wait)) < 0.01,
-          String(joins[0].keyframeWaitSeconds),
-        );
+        assert.ok(Math.abs(joins[0].keyframeWaitSeconds - (c.keyframeFirst ? 0 : wait)) < 0.01, String(joins[0].keyframeWaitSeconds));
       } finally {
         stop();
         res.emit('close');
@@ -202,15 +156,13 @@ describe('where a TS viewer joins', () => {
 
 describe('broadcastMux adds a cue PID and a sparse private data PID', () => {
   const plain = readFileSync(mediaPath('live', 'live.mpegts'));
-  const packets = (b: Buffer): Buffer[] =>
-    Array.from({ length: b.length / 188 }, (_, i) => b.subarray(i * 188, i * 188 + 188));
+  const packets = (b: Buffer): Buffer[] => Array.from({ length: b.length / 188 }, (_, i) => b.subarray(i * 188, i * 188 + 188));
   const mux = packets(broadcastMux(plain));
   const loop = new TsLoop(plain);
   const videoPid = loop.packets.find((p) => p.keyframe)?.pid;
 
   test('the PMT lists both with a valid CRC; the other packets are kept in order', () => {
-    const isPmt = (b: Buffer) =>
-      pidOf(b) !== 0 && (b[1] & 0x40) !== 0 && !(b[3] & 0x20) && b[5] === 0x02;
+    const isPmt = (b: Buffer) => pidOf(b) !== 0 && (b[1] & 0x40) !== 0 && !(b[3] & 0x20) && b[5] === 0x02;
     const pmt = mux.find(isPmt) as Buffer;
     const pmtPid = pidOf(pmt);
     const start = 5 + pmt[4];
@@ -223,10 +175,7 @@ describe('broadcastMux adds a cue PID and a sparse private data PID', () => {
       listed.push(`${section[e].toString(16)}@${pidOf(section, e).toString(16)}`);
       e += 5 + (((section[e + 3] & 0x0f) << 8) | section[e + 4]);
     }
-    assert.deepEqual(listed.slice(-2), [
-      `86@${SCTE35_PID.toString(16)}`,
-      `6@${PRIVATE_DATA_PID.toString(16)}`,
-    ]);
+    assert.deepEqual(listed.slice(-2), [`86@${SCTE35_PID.toString(16)}`, `6@${PRIVATE_DATA_PID.toString(16)}`]);
     const kept = mux.filter((b) => ![pmtPid, SCTE35_PID, PRIVATE_DATA_PID].includes(pidOf(b)));
     const original = packets(plain).filter((b) => pidOf(b) !== pmtPid);
     assert.equal(kept.length, original.length);
@@ -262,16 +211,9 @@ describe('the media plays', () => {
   after(() => server.close());
 
   test('live HLS: H.264 + AAC, sliding window, timestamps advancing across segments', async () => {
-    const p = await probe(media.live_hls, [
-      '-read_intervals',
-      '%+4',
-      '-show_entries',
-      'packet=codec_type,pts_time',
-    ]);
+    const p = await probe(media.live_hls, ['-read_intervals', '%+4', '-show_entries', 'packet=codec_type,pts_time']);
     assert.deepEqual(kinds(p).sort(), ['audio:aac', 'video:h264']);
-    const video = (p.packets ?? [])
-      .filter((x) => x.codec_type === 'video')
-      .map((x) => Number(x.pts_time));
+    const video = (p.packets ?? []).filter((x) => x.codec_type === 'video').map((x) => Number(x.pts_time));
     assert.ok(video.length >= 50);
     assert.ok(video.every((t, i) => i === 0 || t > video[i - 1]));
     const list = await call(media.live_hls);
@@ -280,16 +222,9 @@ describe('the media plays', () => {
 
   test('live TS: H.264 + AAC, paced in real time', async () => {
     const started = Date.now();
-    const p = await probe(media.live_ts, [
-      '-read_intervals',
-      '%+3',
-      '-show_entries',
-      'packet=codec_type,pts_time',
-    ]);
+    const p = await probe(media.live_ts, ['-read_intervals', '%+3', '-show_entries', 'packet=codec_type,pts_time']);
     assert.deepEqual(kinds(p).sort(), ['audio:aac', 'video:h264']);
-    const video = (p.packets ?? [])
-      .filter((x) => x.codec_type === 'video')
-      .map((x) => Number(x.pts_time));
+    const video = (p.packets ?? []).filter((x) => x.codec_type === 'video').map((x) => Number(x.pts_time));
     const span = video[video.length - 1] - video[0];
     assert.ok(span >= 2.5, `read ${span}s`);
     // More than a second of media cannot have arrived faster than real time allows.
@@ -298,12 +233,7 @@ describe('the media plays', () => {
 
   test('broadcast-like TS: picture and sound, an SCTE-35 cue PID and a private data PID', async () => {
     // The player's probe size: with the default one the analysis reads 5 MB, about 15 s of this channel.
-    const p = await probe(media.live_ts_broadcast, [
-      '-probesize',
-      '524288',
-      '-analyzeduration',
-      '500000',
-    ]);
+    const p = await probe(media.live_ts_broadcast, ['-probesize', '524288', '-analyzeduration', '500000']);
     assert.deepEqual(kinds(p).sort(), ['audio:aac', 'data:bin_data', 'data:scte_35', 'video:h264']);
     const data = p.streams.find((x) => x.codec_name === 'bin_data');
     assert.equal(Number(data?.id), PRIVATE_DATA_PID);
@@ -313,9 +243,7 @@ describe('the media plays', () => {
   test('a viewer joining the broadcast-like channel meets the private data PES among the first packets', async () => {
     const head = await firstBytes(media.live_ts_broadcast, 188 * 64);
     const pids = Array.from({ length: 64 }, (_, i) => pidOf(head, i * 188));
-    const first = pids.findIndex(
-      (pid, i) => pid === PRIVATE_DATA_PID && ptsOf(head.subarray(i * 188, i * 188 + 188)) !== null,
-    );
+    const first = pids.findIndex((pid, i) => pid === PRIVATE_DATA_PID && ptsOf(head.subarray(i * 188, i * 188 + 188)) !== null);
     assert.ok(first >= 0 && first < 8, `first private PES at packet ${first}`);
     // Right behind the first packet of the keyframe the viewer joins at.
     const before = head.subarray((first - 1) * 188, first * 188);
@@ -346,29 +274,16 @@ describe('the media plays', () => {
   }
 
   test('HD-like TS: 1280x720 H.264 + AAC in a mux of a constant 8 Mbit/s', async () => {
-    const p = await probe(media.live_ts_hd, [
-      '-read_intervals',
-      '%+3',
-      '-show_entries',
-      'packet=codec_type,pts_time',
-    ]);
+    const p = await probe(media.live_ts_hd, ['-read_intervals', '%+3', '-show_entries', 'packet=codec_type,pts_time']);
     assert.deepEqual(kinds(p).sort(), ['audio:aac', 'video:h264']);
-    const video = p.streams.find((x) => x.codec_type === 'video') as {
-      width?: number;
-      height?: number;
-    };
+    const video = p.streams.find((x) => x.codec_type === 'video') as { width?: number; height?: number };
     assert.deepEqual([video.width, video.height], [1280, 720]);
     const loop = TsLoop.fromFile(mediaPath('live', 'hd.mpegts'));
-    assert.ok(
-      Math.abs((loop.bytesPerSecond * 8) / 1e6 - 8) < 0.2,
-      `${(loop.bytesPerSecond * 8) / 1e6} Mbit/s`,
-    );
+    assert.ok(Math.abs((loop.bytesPerSecond * 8) / 1e6 - 8) < 0.2, `${(loop.bytesPerSecond * 8) / 1e6} Mbit/s`);
     // A keyframe every 2 s of the loop (the mux sends each a little ahead of its time).
     const keyframes = loop.packets.filter((x) => x.keyframe).map((x) => x.time);
     assert.equal(keyframes.length, 5);
-    keyframes.forEach(
-      (t, i) => i > 0 && assert.ok(Math.abs(t - keyframes[i - 1] - 2) < 0.15, `${t}`),
-    );
+    keyframes.forEach((t, i) => i > 0 && assert.ok(Math.abs(t - keyframes[i - 1] - 2) < 0.15, `${t}`));
   });
 
   const files = [
@@ -397,12 +312,7 @@ describe('the media plays', () => {
     const size = Number(whole.headers['content-length']);
     const cases: { range: string; status: number; length?: number; contentRange?: string }[] = [
       { range: 'bytes=0-99', status: 206, length: 100, contentRange: `bytes 0-99/${size}` },
-      {
-        range: 'bytes=-10',
-        status: 206,
-        length: 10,
-        contentRange: `bytes ${size - 10}-${size - 1}/${size}`,
-      },
+      { range: 'bytes=-10', status: 206, length: 10, contentRange: `bytes ${size - 10}-${size - 1}/${size}` },
       { range: `bytes=${size - 5}-`, status: 206, length: 5 },
       { range: `bytes=${size}-`, status: 416 },
       { range: 'bytes=abc', status: 416 },
@@ -419,11 +329,7 @@ describe('the media plays', () => {
       if (c.contentRange) assert.equal(r.headers['content-range'], c.contentRange);
       if (c.status === 416) {
         assert.equal(r.headers['content-range'], `bytes */${size}`, c.range);
-        assert.deepEqual(
-          { ...r.json(), message: undefined },
-          { ok: false, error: 'range_not_satisfiable', message: undefined },
-          c.range,
-        );
+        assert.deepEqual({ ...r.json(), message: undefined }, { ok: false, error: 'range_not_satisfiable', message: undefined }, c.range);
       }
     }
   });

@@ -37,11 +37,7 @@ describe('stopping the service', () => {
     try {
       const agent = new Agent({ keepAlive: true });
       for (let i = 0; i < 3; i += 1) {
-        await new Promise<void>((r) =>
-          request(`${service.url}/api/v1/system/ping`, { agent }, (res) =>
-            res.resume().on('end', () => r()),
-          ).end(),
-        );
+        await new Promise<void>((r) => request(`${service.url}/api/v1/system/ping`, { agent }, (res) => res.resume().on('end', () => r())).end());
       }
       const media = await control(service.url, 'GET', 'media');
       const live = await openLive(media.live_ts as string);
@@ -90,10 +86,7 @@ describe('stopping the service', () => {
     try {
       const second = await failedStart(['--port', '0', '--data', dir]);
       assert.equal(second.code, 1);
-      assert.match(
-        second.output,
-        new RegExp(`The data folder ${dir} is in use by another running Zelvo dev service`),
-      );
+      assert.match(second.output, new RegExp(`The data folder ${dir} is in use by another running Zelvo dev service`));
       assert.equal((await call(`${first.url}/api/v1/system/ping`)).status, 200);
     } finally {
       first.child.kill('SIGTERM');

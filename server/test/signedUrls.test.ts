@@ -14,42 +14,12 @@ describe('UrlSigner', () => {
   const cases: { name: string; path: string; query: string; result: string }[] = [
     { name: 'valid', path: '/media/movie/1.mp4', query: good, result: 'ok' },
     { name: 'other path', path: '/media/movie/2.mp4', query: good, result: 'bad_signature' },
-    {
-      name: 'longer expiry',
-      path: '/media/movie/1.mp4',
-      query: good.replace(`exp=${now + 60}`, `exp=${now + 6000}`),
-      result: 'bad_signature',
-    },
-    {
-      name: 'other device',
-      path: '/media/movie/1.mp4',
-      query: good.replace('dev=7', 'dev=8'),
-      result: 'bad_signature',
-    },
-    {
-      name: 'device removed',
-      path: '/media/movie/1.mp4',
-      query: good.replace('&dev=7', ''),
-      result: 'bad_signature',
-    },
-    {
-      name: 'no signature',
-      path: '/media/movie/1.mp4',
-      query: `exp=${now + 60}`,
-      result: 'bad_signature',
-    },
-    {
-      name: 'expired',
-      path: '/media/movie/1.mp4',
-      query: signer.query('/media/movie/1.mp4', now, 7),
-      result: 'expired',
-    },
-    {
-      name: 'other secret',
-      path: '/media/movie/1.mp4',
-      query: new UrlSigner(Buffer.from('x'.repeat(32))).query('/media/movie/1.mp4', now + 60, 7),
-      result: 'bad_signature',
-    },
+    { name: 'longer expiry', path: '/media/movie/1.mp4', query: good.replace(`exp=${now + 60}`, `exp=${now + 6000}`), result: 'bad_signature' },
+    { name: 'other device', path: '/media/movie/1.mp4', query: good.replace('dev=7', 'dev=8'), result: 'bad_signature' },
+    { name: 'device removed', path: '/media/movie/1.mp4', query: good.replace('&dev=7', ''), result: 'bad_signature' },
+    { name: 'no signature', path: '/media/movie/1.mp4', query: `exp=${now + 60}`, result: 'bad_signature' },
+    { name: 'expired', path: '/media/movie/1.mp4', query: signer.query('/media/movie/1.mp4', now, 7), result: 'expired' },
+    { name: 'other secret', path: '/media/movie/1.mp4', query: new UrlSigner(Buffer.from('x'.repeat(32))).query('/media/movie/1.mp4', now + 60, 7), result: 'bad_signature' },
   ];
   for (const c of cases) {
     test(c.name, () => {
@@ -86,9 +56,7 @@ describe('signed playback URLs over HTTP', () => {
   });
 
   test('tampered URLs are refused on every media route', async () => {
-    const channel = LiveChannel.fromJson(
-      (await device.data<Record<string, unknown>[]>('xtream/live/streams'))[0],
-    );
+    const channel = LiveChannel.fromJson((await device.data<Record<string, unknown>[]>('xtream/live/streams'))[0]);
     const movie = (await device.data('xtream/vod/info/1')).play_url as string;
     for (const url of [channel.playUrl, channel.playUrlHls as string, movie]) {
       const u = new URL(url);
@@ -101,9 +69,7 @@ describe('signed playback URLs over HTTP', () => {
   });
 
   test('HLS segment URLs inside the playlist are signed, and only those work', async () => {
-    const channel = LiveChannel.fromJson(
-      (await device.data<Record<string, unknown>[]>('xtream/live/streams'))[0],
-    );
+    const channel = LiveChannel.fromJson((await device.data<Record<string, unknown>[]>('xtream/live/streams'))[0]);
     const playlist = await call(channel.playUrlHls as string);
     assert.equal(playlist.status, 200);
     const seg = playlist.text.split('\n').find((l) => l.includes('.ts?')) as string;
@@ -112,9 +78,7 @@ describe('signed playback URLs over HTTP', () => {
     assert.equal(ok.status, 200);
     assert.equal(ok.body[0], 0x47);
     // Another segment number under the same signature is refused.
-    const other = new URL(
-      segUrl.toString().replace(/\/(\d+)\.ts\?/, (_m, n: string) => `/${Number(n) + 1}.ts?`),
-    );
+    const other = new URL(segUrl.toString().replace(/\/(\d+)\.ts\?/, (_m, n: string) => `/${Number(n) + 1}.ts?`));
     assert.equal((await call(other.toString())).status, 403);
   });
 });

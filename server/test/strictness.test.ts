@@ -9,42 +9,26 @@ before(async () => {
 });
 after(() => server.close());
 
-const activeIds = async (d: TestDevice) =>
-  (await d.data<{ announcements: { id: number }[] }>('device/status')).announcements.map(
-    (a) => a.id,
-  );
+const activeIds = async (d: TestDevice) => (await d.data<{ announcements: { id: number }[] }>('device/status')).announcements.map((a) => a.id);
 
 describe('loose numbers and keys are refused with a clear 400', () => {
   test('announcement ids must be plain decimal', async () => {
     const d = new TestDevice(server.apiUrl, '02:00:00:00:B0:01');
     await d.register();
     const ids: number[] = [];
-    for (let i = 0; i < 16; i += 1)
-      ids.push(
-        (await control(server.url, 'POST', 'announcements', { title: `n${i}` })).id as number,
-      );
+    for (let i = 0; i < 16; i += 1) ids.push((await control(server.url, 'POST', 'announcements', { title: `n${i}` })).id as number);
     assert.ok(ids.includes(16) && ids.includes(10));
     for (const id of ['0x10', '1e1', '16.0', '+16', '-1', '%2016', '0o20', '１６']) {
       const r = await call(`${server.url}/control/announcements/${id}`, { method: 'DELETE' });
       assert.equal(r.status, 400, id);
-      assert.match(
-        String(r.json().message),
-        /announcement id must be a whole number written in decimal digits/,
-        id,
-      );
+      assert.match(String(r.json().message), /announcement id must be a whole number written in decimal digits/, id);
     }
     assert.deepEqual(await activeIds(d), ids);
-    assert.equal(
-      (await call(`${server.url}/control/announcements/16`, { method: 'DELETE' })).status,
-      200,
-    );
+    assert.equal((await call(`${server.url}/control/announcements/16`, { method: 'DELETE' })).status, 200);
     const again = await call(`${server.url}/control/announcements/16`, { method: 'DELETE' });
     assert.equal(again.status, 404);
     assert.equal(again.json().error, 'unknown_announcement');
-    assert.deepEqual(
-      await activeIds(d),
-      ids.filter((x) => x !== 16),
-    );
+    assert.deepEqual(await activeIds(d), ids.filter((x) => x !== 16));
   });
 
   const faultBodies: [string, RegExp][] = [
@@ -57,10 +41,7 @@ describe('loose numbers and keys are refused with a clear 400', () => {
   ];
   for (const [raw, message] of faultBodies) {
     test(`faults ${raw}`, async () => {
-      const r = await call(`${server.url}/control/faults`, {
-        raw,
-        headers: { 'Content-Type': 'application/json' },
-      });
+      const r = await call(`${server.url}/control/faults`, { raw, headers: { 'Content-Type': 'application/json' } });
       assert.equal(r.status, 400);
       assert.equal(r.json().error, 'bad_request');
       assert.match(String(r.json().message), message);
@@ -72,13 +53,10 @@ describe('loose numbers and keys are refused with a clear 400', () => {
     const r = await call(`${server.url}/media/images/poster-99.jpg`);
     assert.equal(r.status, 404);
     assert.match(String(r.headers['content-type']), /application\/json/);
-    assert.deepEqual(
-      { ...r.json(), message: undefined },
-      { ok: false, error: 'not_found', message: undefined },
-    );
+    assert.deepEqual({ ...r.json(), message: undefined }, { ok: false, error: 'not_found', message: undefined });
   });
 
-  test("the panel's playlist id must be plain decimal", async () => {
+  test('the panel\'s playlist id must be plain decimal', async () => {
     const d = new TestDevice(server.apiUrl, '02:00:00:00:B0:02');
     await d.register();
     const page = await call(`${server.url}/device/login?device=${encodeURIComponent(d.uid)}`);
@@ -87,12 +65,7 @@ describe('loose numbers and keys are refused with a clear 400', () => {
     for (const id of ['0x1', '1e0', '1.0', ' 1']) {
       const r = await call(`${server.url}/device/login/playlist`, {
         headers: { 'Content-Type': 'application/x-www-form-urlencoded', Cookie: cookie },
-        raw: new URLSearchParams({
-          device: d.uid,
-          csrf,
-          action: 'attach',
-          playlist_id: id,
-        }).toString(),
+        raw: new URLSearchParams({ device: d.uid, csrf, action: 'attach', playlist_id: id }).toString(),
       });
       assert.equal(r.status, 400, id);
     }

@@ -33,9 +33,7 @@ test('the service modules import each other without a circle', () => {
   const visit = (file: string, path: string[]): void => {
     if (state.get(file) === 'done') return;
     if (state.get(file) === 'open') {
-      circles.push(
-        [...path.slice(path.indexOf(file)), file].map((f) => relative(SRC, f)).join(' -> '),
-      );
+      circles.push([...path.slice(path.indexOf(file)), file].map((f) => relative(SRC, f)).join(' -> '));
       return;
     }
     state.set(file, 'open');

@@ -1,13 +1,5 @@
 import type { PlaylistScope } from '../store/playlistStore';
-import {
-  CHANNEL_NAMES,
-  FIRST_NAMES,
-  LAST_NAMES,
-  MOVIE_TITLES,
-  PLOTS,
-  PROGRAMME_TITLES,
-  SERIES_TITLES,
-} from './demoNames';
+import { CHANNEL_NAMES, FIRST_NAMES, LAST_NAMES, MOVIE_TITLES, PLOTS, PROGRAMME_TITLES, SERIES_TITLES } from './demoNames';
 
 /**
  * The generated catalogue. Every record is a pure function of its id, so the service can offer
@@ -114,8 +106,7 @@ export interface ProgrammeDef {
   end: Date;
 }
 
-const pick = <T>(list: readonly T[], n: number): T =>
-  list[((n % list.length) + list.length) % list.length];
+const pick = <T>(list: readonly T[], n: number): T => list[((n % list.length) + list.length) % list.length];
 
 /** A small deterministic hash so neighbouring ids do not look alike. */
 function mix(n: number): number {
@@ -133,8 +124,7 @@ function numbered(names: readonly string[], id: number): string {
 
 function people(seed: number, count: number): string {
   const out: string[] = [];
-  for (let i = 0; i < count; i += 1)
-    out.push(`${pick(FIRST_NAMES, mix(seed + i * 7))} ${pick(LAST_NAMES, mix(seed * 3 + i))}`);
+  for (let i = 0; i < count; i += 1) out.push(`${pick(FIRST_NAMES, mix(seed + i * 7))} ${pick(LAST_NAMES, mix(seed * 3 + i))}`);
   return out.join(', ');
 }
 
@@ -146,8 +136,7 @@ export class Catalogue {
   constructor(readonly size: CatalogueSize) {}
 
   categories(kind: 'live' | 'vod' | 'series', scope: PlaylistScope): CategoryDef[] {
-    const list =
-      kind === 'live' ? LIVE_CATEGORIES : kind === 'vod' ? VOD_CATEGORIES : SERIES_CATEGORIES;
+    const list = kind === 'live' ? LIVE_CATEGORIES : kind === 'vod' ? VOD_CATEGORIES : SERIES_CATEGORIES;
     return list.filter((c) => inScope(c, scope));
   }
 
@@ -173,10 +162,7 @@ export class Catalogue {
   }
 
   channelInScope(id: number, scope: PlaylistScope): boolean {
-    return (
-      this.channel(id) !== undefined &&
-      this.categories('live', scope).some((c) => c.id === this._channelCategory(id))
-    );
+    return this.channel(id) !== undefined && this.categories('live', scope).some((c) => c.id === this._channelCategory(id));
   }
 
   /** The programme on air at `at` and the one after it; slots of 30 or 60 minutes per channel. */
@@ -216,9 +202,7 @@ export class Catalogue {
       poster: `poster-${((id - 1) % POSTERS) + 1}.jpg`,
       backdrop: `backdrop-${((id - 1) % BACKDROPS) + 1}.jpg`,
       rating: Math.round((5 + (h % 45) / 10) * 10) / 10,
-      added: new Date(Date.UTC(2024, h % 12, 1 + (h % 28), 12, 0, 0))
-        .toISOString()
-        .replace('.000Z', 'Z'),
+      added: new Date(Date.UTC(2024, h % 12, 1 + (h % 28), 12, 0, 0)).toISOString().replace('.000Z', 'Z'),
       tmdbId: 10_000 + id,
       plot: pick(PLOTS, h >>> 4),
       cast: people(h, 3),
@@ -296,30 +280,17 @@ export class Catalogue {
     const season = Math.floor((id % 1000) / 100);
     const num = id % 100;
     const s = this.series(seriesId);
-    if (
-      !s ||
-      season < 1 ||
-      season > s.seasons ||
-      num < 1 ||
-      num > this.episodeCount(seriesId, season)
-    )
-      return undefined;
+    if (!s || season < 1 || season > s.seasons || num < 1 || num > this.episodeCount(seriesId, season)) return undefined;
     return this.episodes(seriesId, season)[num - 1];
   }
 
   counts(scope: PlaylistScope): { live: number; vod: number; series: number } {
-    return {
-      live: count(this.channelIds(scope)),
-      vod: count(this.movieIds(scope)),
-      series: count(this.seriesIds(scope)),
-    };
+    return { live: count(this.channelIds(scope)), vod: count(this.movieIds(scope)), series: count(this.seriesIds(scope)) };
   }
 
   private _channelCategory(id: number): string {
     // The first channels spread over every category; after them, a stable mix.
-    return id <= LIVE_CATEGORIES.length * 4
-      ? pick(LIVE_CATEGORIES, Math.floor((id - 1) / 4)).id
-      : pick(LIVE_CATEGORIES, mix(id)).id;
+    return id <= LIVE_CATEGORIES.length * 4 ? pick(LIVE_CATEGORIES, Math.floor((id - 1) / 4)).id : pick(LIVE_CATEGORIES, mix(id)).id;
   }
 }
 

@@ -1,24 +1,11 @@
 import type { MediaLinks } from '../media/MediaLinks';
-import {
-  type Catalogue,
-  type ChannelDef,
-  type EpisodeDef,
-  type MovieDef,
-  type ProgrammeDef,
-  type SeriesDef,
-  VOD_SECONDS,
-} from './Catalogue';
+import { type Catalogue, type ChannelDef, type EpisodeDef, type MovieDef, type ProgrammeDef, type SeriesDef, VOD_SECONDS } from './Catalogue';
 
 /** The JSON records of the catalogue, with every key in the type the app's decoders expect. */
 
 export const iso = (d: Date): string => d.toISOString().replace(/\.\d{3}Z$/, 'Z');
 
-const programme = (p: ProgrammeDef) => ({
-  title: p.title,
-  start: iso(p.start),
-  end: iso(p.end),
-  description: p.description,
-});
+const programme = (p: ProgrammeDef) => ({ title: p.title, start: iso(p.start), end: iso(p.end), description: p.description });
 
 const clock = (secs: number): string => {
   const h = Math.floor(secs / 3600);
@@ -27,12 +14,7 @@ const clock = (secs: number): string => {
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}:${String(s).padStart(2, '0')}`;
 };
 
-export function channelJson(
-  c: ChannelDef,
-  catalogue: Catalogue,
-  links: MediaLinks,
-  at: Date,
-): Record<string, unknown> {
+export function channelJson(c: ChannelDef, catalogue: Catalogue, links: MediaLinks, at: Date): Record<string, unknown> {
   const epg = catalogue.programmes(c.id, at);
   return {
     id: c.id,
@@ -111,22 +93,12 @@ function episodeJson(e: EpisodeDef, links: MediaLinks): Record<string, unknown> 
   };
 }
 
-export function seriesInfoJson(
-  s: SeriesDef,
-  catalogue: Catalogue,
-  links: MediaLinks,
-): Record<string, unknown> {
+export function seriesInfoJson(s: SeriesDef, catalogue: Catalogue, links: MediaLinks): Record<string, unknown> {
   const seasons = [];
   const episodes: Record<string, unknown[]> = {};
   for (let n = 1; n <= s.seasons; n += 1) {
     const list = catalogue.episodes(s.id, n);
-    seasons.push({
-      season_number: n,
-      name: `Sezon ${n}`,
-      overview: s.plot,
-      cover: links.image(s.poster),
-      episode_count: list.length,
-    });
+    seasons.push({ season_number: n, name: `Sezon ${n}`, overview: s.plot, cover: links.image(s.poster), episode_count: list.length });
     episodes[String(n)] = list.map((e) => episodeJson(e, links));
   }
   return {

@@ -55,26 +55,19 @@ export function parseFaults(body: Record<string, unknown>): Faults | string {
       out[key] = undefined;
       continue;
     }
-    if (rule.kind === 'boolean' && typeof value !== 'boolean')
-      return `${key} must be true, false or null`;
+    if (rule.kind === 'boolean' && typeof value !== 'boolean') return `${key} must be true, false or null`;
     if (rule.kind === 'integer') {
-      if (typeof value !== 'number' || !Number.isInteger(value))
-        return `${key} must be a whole number`;
-      if (value < rule.min || value > rule.max)
-        return `${key} must be between ${rule.min} and ${rule.max}`;
+      if (typeof value !== 'number' || !Number.isInteger(value)) return `${key} must be a whole number`;
+      if (value < rule.min || value > rule.max) return `${key} must be between ${rule.min} and ${rule.max}`;
     }
-    if (rule.kind === 'choice' && (typeof value !== 'string' || !rule.values.includes(value)))
-      return `${key} must be one of ${rule.values.join(', ')}`;
+    if (rule.kind === 'choice' && (typeof value !== 'string' || !rule.values.includes(value))) return `${key} must be one of ${rule.values.join(', ')}`;
     out[key] = value;
   }
   return out as Faults;
 }
 
 /** Whether the media status fault hits this kind of media. */
-export function mediaStatusFor(
-  faults: Faults,
-  target: Exclude<MediaTarget, 'all'>,
-): number | undefined {
+export function mediaStatusFor(faults: Faults, target: Exclude<MediaTarget, 'all'>): number | undefined {
   if (faults.media_status === undefined) return undefined;
   const aimed = faults.media_target ?? 'all';
   return aimed === 'all' || aimed === target ? faults.media_status : undefined;
@@ -87,10 +80,7 @@ export class FaultBook {
   version = 0;
 
   set(device: string | undefined, faults: Faults): void {
-    const merged = withoutUnset({
-      ...(device === undefined ? this._global : (this._devices.get(device) ?? {})),
-      ...faults,
-    });
+    const merged = withoutUnset({ ...(device === undefined ? this._global : (this._devices.get(device) ?? {})), ...faults });
     if (device === undefined) this._global = merged;
     else this._devices.set(device, merged);
     this.version += 1;

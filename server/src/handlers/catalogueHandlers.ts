@@ -1,11 +1,5 @@
 import { episodeId } from '../catalogue/Catalogue';
-import {
-  channelJson,
-  movieInfoJson,
-  movieJson,
-  seriesInfoJson,
-  seriesJson,
-} from '../catalogue/catalogueJson';
+import { channelJson, movieInfoJson, movieJson, seriesInfoJson, seriesJson } from '../catalogue/catalogueJson';
 import { HttpError, sendOk } from '../http/envelope';
 import { streamJsonList } from '../http/jsonList';
 import type { RequestContext, Router } from '../http/Router';
@@ -22,10 +16,8 @@ export function catalogueRoutes(router: Router, service: Service): void {
   /** The caller's device and the playlist attached to it; a device without one gets 409. */
   const scoped = async (ctx: RequestContext): Promise<{ device: Device; playlist: Playlist }> => {
     const device = await requireDevice(ctx, service);
-    const playlist =
-      device.playlist_id === null ? undefined : service.playlists.byId(device.playlist_id);
-    if (!playlist)
-      throw new HttpError(409, 'no_playlist', 'No playlist is attached to this device');
+    const playlist = device.playlist_id === null ? undefined : service.playlists.byId(device.playlist_id);
+    if (!playlist) throw new HttpError(409, 'no_playlist', 'No playlist is attached to this device');
     return { device, playlist };
   };
   const category = (ctx: RequestContext): string | undefined => {
@@ -61,9 +53,7 @@ export function catalogueRoutes(router: Router, service: Service): void {
       const { playlist } = await scoped(ctx);
       sendOk(
         ctx.res,
-        catalogue
-          .categories(kind, playlist.scope)
-          .map((c) => ({ id: c.id, name: c.name, parent_id: 0 })),
+        catalogue.categories(kind, playlist.scope).map((c) => ({ id: c.id, name: c.name, parent_id: 0 })),
       );
     });
   }
@@ -119,33 +109,21 @@ export function catalogueRoutes(router: Router, service: Service): void {
     const links = service.links(ctx, device);
     const kind = ctx.params.kind;
     if (kind === 'live') {
-      if (!catalogue.channelInScope(id, playlist.scope))
-        throw new HttpError(404, 'not_found', 'No such channel');
-      if (ext !== '' && ext !== 'ts' && ext !== 'm3u8')
-        throw new HttpError(400, 'unsupported_extension', 'Live channels play as ts or m3u8');
-      sendOk(ctx.res, {
-        play_url: ext === 'm3u8' ? links.liveHls(id) : links.liveTs(id),
-        play_url_hls: links.liveHls(id),
-        expires_at: links.exp,
-      });
+      if (!catalogue.channelInScope(id, playlist.scope)) throw new HttpError(404, 'not_found', 'No such channel');
+      if (ext !== '' && ext !== 'ts' && ext !== 'm3u8') throw new HttpError(400, 'unsupported_extension', 'Live channels play as ts or m3u8');
+      sendOk(ctx.res, { play_url: ext === 'm3u8' ? links.liveHls(id) : links.liveTs(id), play_url_hls: links.liveHls(id), expires_at: links.exp });
       return;
     }
     const vodExt = (ext === '' ? 'mp4' : ext) as VodExtension;
-    if (!(VOD_EXTENSIONS as readonly string[]).includes(vodExt))
-      throw new HttpError(400, 'unsupported_extension', 'Files play as mp4 or mkv');
+    if (!(VOD_EXTENSIONS as readonly string[]).includes(vodExt)) throw new HttpError(400, 'unsupported_extension', 'Files play as mp4 or mkv');
     if (kind === 'movie') {
-      if (!catalogue.movieInScope(id, playlist.scope))
-        throw new HttpError(404, 'not_found', 'No such movie');
+      if (!catalogue.movieInScope(id, playlist.scope)) throw new HttpError(404, 'not_found', 'No such movie');
       sendOk(ctx.res, { play_url: links.vod('movie', id, vodExt), expires_at: links.exp });
       return;
     }
     if (kind === 'series') {
       const e = catalogue.episode(id);
-      if (
-        !e ||
-        !catalogue.seriesInScope(e.seriesId, playlist.scope) ||
-        episodeId(e.seriesId, e.season, e.episodeNum) !== id
-      ) {
+      if (!e || !catalogue.seriesInScope(e.seriesId, playlist.scope) || episodeId(e.seriesId, e.season, e.episodeNum) !== id) {
         throw new HttpError(404, 'not_found', 'No such episode');
       }
       sendOk(ctx.res, { play_url: links.vod('episode', id, vodExt), expires_at: links.exp });

@@ -20,26 +20,14 @@ export function assertLocalCaller(ctx: RequestContext): void {
   }
   const origin = req.headers.origin;
   if (origin !== undefined && !isOwnOrigin(origin, req.socket.localPort)) {
-    throw new HttpError(
-      403,
-      'cross_site',
-      'The control API refuses calls from web pages of another origin',
-    );
+    throw new HttpError(403, 'cross_site', 'The control API refuses calls from web pages of another origin');
   }
   const site = req.headers['sec-fetch-site'];
   if (site !== undefined && site !== 'same-origin' && site !== 'none') {
-    throw new HttpError(
-      403,
-      'cross_site',
-      `The control API refuses calls a browser marks as ${site}`,
-    );
+    throw new HttpError(403, 'cross_site', `The control API refuses calls a browser marks as ${site}`);
   }
   if (ctx.method === 'POST' && !isJson(req.headers['content-type'])) {
-    throw new HttpError(
-      415,
-      'json_required',
-      'Control POST calls must send Content-Type: application/json',
-    );
+    throw new HttpError(415, 'json_required', 'Control POST calls must send Content-Type: application/json');
   }
 }
 
@@ -51,12 +39,7 @@ function isOwnOrigin(origin: string, port: number | undefined): boolean {
   } catch {
     return false;
   }
-  return (
-    u.protocol === 'http:' &&
-    isLoopbackHost(u.host) &&
-    u.origin === origin &&
-    Number(u.port || 80) === port
-  );
+  return u.protocol === 'http:' && isLoopbackHost(u.host) && u.origin === origin && Number(u.port || 80) === port;
 }
 
 function isJson(contentType: string | undefined): boolean {
@@ -126,8 +109,7 @@ export function controlRoutes(router: Router, service: Service): void {
     const d = device(ctx);
     const body = await readJsonObject(ctx.req);
     const id = body.playlist_id;
-    if (typeof id !== 'number' || !Number.isInteger(id) || !service.playlists.byId(id))
-      throw new HttpError(400, 'unknown_playlist', 'No such playlist');
+    if (typeof id !== 'number' || !Number.isInteger(id) || !service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
     service.devices.attachPlaylist(d.id, id);
     service.recheckStreams(d.id);
     sendOk(ctx.res, { playlist_id: id, revision: String(device(ctx).playlist_revision) });
@@ -142,8 +124,7 @@ export function controlRoutes(router: Router, service: Service): void {
 
   router.post('/control/devices/:uid/playlist/bump', (ctx) => {
     const d = device(ctx);
-    if (d.playlist_id === null)
-      throw new HttpError(409, 'no_playlist', 'The device has no playlist');
+    if (d.playlist_id === null) throw new HttpError(409, 'no_playlist', 'The device has no playlist');
     service.devices.bumpRevision(d.id);
     sendOk(ctx.res, { revision: String(device(ctx).playlist_revision) });
   });
@@ -153,8 +134,7 @@ export function controlRoutes(router: Router, service: Service): void {
   router.post('/control/announcements', async (ctx) => {
     const body = await readJsonObject(ctx.req);
     const type = optText(body, 'type', 20) ?? 'info';
-    if (!(ANNOUNCEMENT_TYPES as readonly string[]).includes(type))
-      throw new HttpError(400, 'bad_request', 'type must be info, warning or critical');
+    if (!(ANNOUNCEMENT_TYPES as readonly string[]).includes(type)) throw new HttpError(400, 'bad_request', 'type must be info, warning or critical');
     const title = optText(body, 'title', 200) ?? '';
     const text = optText(body, 'body', 4000) ?? '';
     sendOk(ctx.res, { id: service.announcements.publish({ type, title, body: text }) });
@@ -162,22 +142,15 @@ export function controlRoutes(router: Router, service: Service): void {
 
   router.delete('/control/announcements/:id', (ctx) => {
     const id = decimalId(ctx.params.id, 'announcement id');
-    if (!service.announcements.withdraw(id))
-      throw new HttpError(404, 'unknown_announcement', `No active announcement ${id}`);
+    if (!service.announcements.withdraw(id)) throw new HttpError(404, 'unknown_announcement', `No active announcement ${id}`);
     sendOk(ctx.res, {});
   });
 
   router.post('/control/legal/terms', async (ctx) => {
     const body = await readJsonObject(ctx.req);
     const current = service.legal.currentOf('terms');
-    const text =
-      optText(body, 'body', 20_000) ??
-      `${current?.body ?? ''}\n\nUpdated ${new Date().toISOString()}.`;
-    const doc = service.legal.publish(
-      'terms',
-      optText(body, 'title', 200) ?? current?.title ?? 'Terms of Use',
-      text,
-    );
+    const text = optText(body, 'body', 20_000) ?? `${current?.body ?? ''}\n\nUpdated ${new Date().toISOString()}.`;
+    const doc = service.legal.publish('terms', optText(body, 'title', 200) ?? current?.title ?? 'Terms of Use', text);
     sendOk(ctx.res, doc);
   });
 

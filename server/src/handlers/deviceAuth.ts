@@ -13,12 +13,7 @@ export async function applyApiFaults(ctx: RequestContext, service: Service): Pro
   const uid = headerText(ctx, 'x-device-id');
   const faults = service.faults.for(uid);
   if (faults.latency_ms) await sleep(faults.latency_ms);
-  if (faults.status_5xx)
-    throw new HttpError(
-      faults.status_5xx,
-      'service_unavailable',
-      'The service is temporarily unavailable',
-    );
+  if (faults.status_5xx) throw new HttpError(faults.status_5xx, 'service_unavailable', 'The service is temporarily unavailable');
   if (faults.status_401) throw new HttpError(401, 'unauthorized', 'Device not authorised');
 }
 
@@ -27,10 +22,8 @@ export async function requireDevice(ctx: RequestContext, service: Service): Prom
   await applyApiFaults(ctx, service);
   const uid = headerText(ctx, 'x-device-id');
   const key = headerText(ctx, 'x-device-key');
-  if (!uid || key === undefined)
-    throw new HttpError(401, 'unauthorized', 'Device credentials missing');
-  if (!service.devices.keyMatches(uid, key))
-    throw new HttpError(401, 'invalid_device_key', 'Unknown device or wrong device key');
+  if (!uid || key === undefined) throw new HttpError(401, 'unauthorized', 'Device credentials missing');
+  if (!service.devices.keyMatches(uid, key)) throw new HttpError(401, 'invalid_device_key', 'Unknown device or wrong device key');
   const device = service.devices.byUid(uid) as Device;
   service.devices.seen(device.id);
   return device;

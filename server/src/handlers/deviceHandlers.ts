@@ -12,8 +12,7 @@ export function deviceRoutes(router: Router, service: Service): void {
     await applyApiFaults(ctx, service);
     const body = await readJsonObject(ctx.req);
     const uid = optText(body, 'device_uid', 64);
-    if (!uid || !UID.test(uid))
-      throw new HttpError(400, 'invalid_device_uid', 'device_uid is missing or malformed');
+    if (!uid || !UID.test(uid)) throw new HttpError(400, 'invalid_device_uid', 'device_uid is missing or malformed');
     const { device, key, created, replaced } = service.devices.register({
       uid,
       key: optText(body, 'device_key', 200),
@@ -48,14 +47,8 @@ export function deviceRoutes(router: Router, service: Service): void {
     const hash = optText(body, 'version_hash', 128);
     if (!hash) throw new HttpError(400, 'bad_request', 'version_hash is required');
     const doc = service.legal.currentByHash(hash);
-    if (!doc)
-      throw new HttpError(422, 'unknown_version', 'No current legal document has this hash');
-    const at = service.legal.accept(
-      device.id,
-      doc,
-      optText(body, 'app_version', 40),
-      optText(body, 'locale', 20),
-    );
+    if (!doc) throw new HttpError(422, 'unknown_version', 'No current legal document has this hash');
+    const at = service.legal.accept(device.id, doc, optText(body, 'app_version', 40), optText(body, 'locale', 20));
     sendOk(ctx.res, { accepted: true, slug: doc.slug, version_hash: doc.hash, accepted_at: at });
   });
 }

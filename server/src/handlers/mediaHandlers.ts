@@ -15,41 +15,21 @@ export function mediaRoutes(router: Router, service: Service): void {
    * The device the URL was signed for, once its signature and expiry are checked and the device's
    * playlist still holds the item: a playlist narrowed or removed ends its URLs at once, not at their expiry.
    */
-  const authorise = (
-    ctx: RequestContext,
-    item: MediaItem,
-  ): { id: number; uid: string } | undefined => {
+  const authorise = (ctx: RequestContext, item: MediaItem): { id: number; uid: string } | undefined => {
     const result = service.signer.verify(ctx.path, ctx.query, service.nowSeconds());
-    if (!result.ok)
-      throw new HttpError(
-        403,
-        result.reason,
-        result.reason === 'expired' ? 'Playback URL expired' : 'Invalid playback URL signature',
-      );
+    if (!result.ok) throw new HttpError(403, result.reason, result.reason === 'expired' ? 'Playback URL expired' : 'Invalid playback URL signature');
     const device = result.dev === null ? undefined : service.devices.byId(result.dev);
     // A URL signed for a device that is gone (reset, or its UID registered again without its key) plays no more.
-    if (result.dev !== null && !device)
-      throw new HttpError(403, 'unknown_device', 'Playback URL of a device that no longer exists');
-    if (device && !service.mayPlay(device.id, item))
-      throw new HttpError(
-        403,
-        'not_in_playlist',
-        "The device's playlist no longer holds this item",
-      );
-    if (service.faults.for(device?.uid).expired_urls)
-      throw new HttpError(403, 'expired', 'Playback URL expired');
+    if (result.dev !== null && !device) throw new HttpError(403, 'unknown_device', 'Playback URL of a device that no longer exists');
+    if (device && !service.mayPlay(device.id, item)) throw new HttpError(403, 'not_in_playlist', "The device's playlist no longer holds this item");
+    if (service.faults.for(device?.uid).expired_urls) throw new HttpError(403, 'expired', 'Playback URL expired');
     return device ? { id: device.id, uid: device.uid } : undefined;
   };
 
   /** The media status fault, once the URL itself is known to be good. */
   const failOnDemand = (uid: string | undefined, target: Exclude<MediaTarget, 'all'>): void => {
     const status = mediaStatusFor(service.faults.for(uid), target);
-    if (status !== undefined)
-      throw new HttpError(
-        status,
-        status === 404 ? 'not_found' : status === 403 ? 'forbidden' : 'media_failed',
-        `Media unavailable (status ${status})`,
-      );
+    if (status !== undefined) throw new HttpError(status, status === 404 ? 'not_found' : status === 403 ? 'forbidden' : 'media_failed', `Media unavailable (status ${status})`);
   };
 
   const liveFaults = (uid: string | undefined) => ({
@@ -81,16 +61,8 @@ export function mediaRoutes(router: Router, service: Service): void {
     if (ctx.params.file === 'index.m3u8') {
       const exp = Number(ctx.query.get('exp'));
       const links = new MediaLinks(service.signer, ctx.origin, exp, device?.id);
-      const text = service.live.playlist(
-        id,
-        (seq) => links.liveSegment(id, seq),
-        faults.live_stall ? stallTime(service, device?.uid) : undefined,
-      );
-      ctx.res.writeHead(200, {
-        'Content-Type': 'application/vnd.apple.mpegurl',
-        'Cache-Control': 'no-store',
-        'Content-Length': Buffer.byteLength(text),
-      });
+      const text = service.live.playlist(id, (seq) => links.liveSegment(id, seq), faults.live_stall ? stallTime(service, device?.uid) : undefined);
+      ctx.res.writeHead(200, { 'Content-Type': 'application/vnd.apple.mpegurl', 'Cache-Control': 'no-store', 'Content-Length': Buffer.byteLength(text) });
       ctx.res.end(text);
       return;
     }
@@ -99,11 +71,7 @@ export function mediaRoutes(router: Router, service: Service): void {
     if (faults.hls_segment_fail) throw new HttpError(404, 'segment_failed', 'Segment unavailable');
     const bytes = service.live.segment(id, Number(seg[1]));
     if (!bytes) throw new HttpError(404, 'not_found', 'Segment not published');
-    ctx.res.writeHead(200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'no-store',
-      'Content-Length': bytes.length,
-    });
+    ctx.res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store', 'Content-Length': bytes.length });
     ctx.res.end(ctx.method === 'HEAD' ? undefined : bytes);
   });
 
@@ -122,13 +90,7 @@ export function mediaRoutes(router: Router, service: Service): void {
   router.get('/media/images/:file', (ctx) => {
     const m = /^([a-z]+-\d{1,2})\.(jpg|png)$/.exec(ctx.params.file);
     if (!m) throw new HttpError(404, 'not_found', 'No such image');
-    sendFile(
-      ctx.req,
-      ctx.res,
-      mediaPath('images', ctx.params.file),
-      IMAGE_TYPES[m[2]],
-      'public, max-age=86400',
-    );
+    sendFile(ctx.req, ctx.res, mediaPath('images', ctx.params.file), IMAGE_TYPES[m[2]], 'public, max-age=86400');
   });
 }
 

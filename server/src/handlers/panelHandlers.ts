@@ -16,24 +16,17 @@ export function panelRoutes(router: Router, service: Service, admin: AdminGate):
       'Content-Length': Buffer.byteLength(text),
       'Cache-Control': 'no-store',
       'X-Frame-Options': 'DENY',
-      'Content-Security-Policy':
-        "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'",
+      'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self'; frame-ancestors 'none'",
       'Referrer-Policy': 'no-referrer',
     });
     ctx.res.end(text);
   };
-  const form = async (ctx: RequestContext): Promise<URLSearchParams> =>
-    new URLSearchParams(await readBody(ctx.req));
+  const form = async (ctx: RequestContext): Promise<URLSearchParams> => new URLSearchParams(await readBody(ctx.req));
   const redirect = (ctx: RequestContext, to: string): void => {
     ctx.res.writeHead(303, { Location: to, 'Cache-Control': 'no-store' }).end();
   };
   const refuse = (ctx: RequestContext): void =>
-    html(
-      ctx,
-      403,
-      'Form expired',
-      '<div class="card"><p class="err">This form is no longer valid. Go back, reload the page and try again.</p></div>',
-    );
+    html(ctx, 403, 'Form expired', '<div class="card"><p class="err">This form is no longer valid. Go back, reload the page and try again.</p></div>');
 
   router.get('/', (ctx) => {
     html(
@@ -49,29 +42,18 @@ export function panelRoutes(router: Router, service: Service, admin: AdminGate):
     const uid = ctx.query.get('device') ?? '';
     const device = uid ? service.devices.byUid(uid) : undefined;
     if (!device) {
-      html(
-        ctx,
-        404,
-        'Device',
-        `<div class="card"><p class="err">No device with the ID ${esc(uid)} has registered yet.</p><p class="muted">Start the app on the device first, then reload this page.</p></div>`,
-      );
+      html(ctx, 404, 'Device', `<div class="card"><p class="err">No device with the ID ${esc(uid)} has registered yet.</p><p class="muted">Start the app on the device first, then reload this page.</p></div>`);
       return;
     }
     const sid = sessions.ensure(ctx.req, ctx.res);
     const token = esc(sessions.token(sid, `device:${device.uid}`));
-    const playlist =
-      device.playlist_id === null ? undefined : service.playlists.byId(device.playlist_id);
+    const playlist = device.playlist_id === null ? undefined : service.playlists.byId(device.playlist_id);
     const hidden = `<input type="hidden" name="device" value="${esc(device.uid)}"><input type="hidden" name="csrf" value="${token}">`;
     const options = service.playlists
       .all()
-      .map(
-        (p) =>
-          `<option value="${p.id}"${p.id === device.playlist_id ? ' selected' : ''}>${esc(p.name)}</option>`,
-      )
+      .map((p) => `<option value="${p.id}"${p.id === device.playlist_id ? ' selected' : ''}>${esc(p.name)}</option>`)
       .join('');
-    const notice = ctx.query.get('done')
-      ? `<p class="ok">Saved. The app picks it up at its next refresh.</p>`
-      : '';
+    const notice = ctx.query.get('done') ? `<p class="ok">Saved. The app picks it up at its next refresh.</p>` : '';
     html(
       ctx,
       200,
@@ -103,8 +85,7 @@ ${
     const action = f.get('action');
     if (action === 'attach') {
       const id = decimalId(f.get('playlist_id'), 'playlist_id');
-      if (!service.playlists.byId(id))
-        throw new HttpError(400, 'unknown_playlist', 'No such playlist');
+      if (!service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
       service.devices.attachPlaylist(device.id, id);
     } else if (action === 'remove') {
       service.devices.removePlaylist(device.id);
@@ -145,10 +126,7 @@ ${
     const token = esc(sessions.token(sid, 'admin-form'));
     const list = service.announcements
       .active()
-      .map(
-        (a) =>
-          `<li><b>${esc(a.type)}</b> ${esc(a.title)} <span class="muted">${esc(a.body)}</span></li>`,
-      )
+      .map((a) => `<li><b>${esc(a.type)}</b> ${esc(a.title)} <span class="muted">${esc(a.body)}</span></li>`)
       .join('');
     const terms = service.legal.currentOf('terms');
     const notice = ctx.query.get('done') ? '<p class="ok">Published.</p>' : '';
@@ -174,22 +152,12 @@ ${
     const tooMany = (ms: number): void => {
       const seconds = Math.max(1, Math.ceil(ms / 1000));
       ctx.res.setHeader('Retry-After', String(seconds));
-      html(
-        ctx,
-        429,
-        'Admin',
-        `<div class="card"><p class="err">Too many wrong passwords. Try again in ${seconds} s.</p><p><a href="/admin">Back</a></p></div>`,
-      );
+      html(ctx, 429, 'Admin', `<div class="card"><p class="err">Too many wrong passwords. Try again in ${seconds} s.</p><p><a href="/admin">Back</a></p></div>`);
     };
     const verdict = await admin.check(caller, (f.get('token') ?? '').slice(0, 200));
     if (verdict === 'wait') return tooMany(admin.waitFor(caller));
     if (verdict === 'wrong') {
-      html(
-        ctx,
-        403,
-        'Admin',
-        '<div class="card"><p class="err">Wrong password.</p><p><a href="/admin">Try again</a></p></div>',
-      );
+      html(ctx, 403, 'Admin', '<div class="card"><p class="err">Wrong password.</p><p><a href="/admin">Try again</a></p></div>');
       return;
     }
     const sid = sessions.read(ctx.req) as string;
@@ -204,12 +172,7 @@ ${
   const adminPost = async (ctx: RequestContext): Promise<URLSearchParams | null> => {
     const f = await form(ctx);
     if (!isAdmin(ctx)) {
-      html(
-        ctx,
-        403,
-        'Admin',
-        '<div class="card"><p class="err">Sign in first.</p><p><a href="/admin">Sign in</a></p></div>',
-      );
+      html(ctx, 403, 'Admin', '<div class="card"><p class="err">Sign in first.</p><p><a href="/admin">Sign in</a></p></div>');
       return null;
     }
     if (!sessions.verify(ctx.req, f.get('csrf') ?? undefined, 'admin-form')) {
@@ -223,13 +186,8 @@ ${
     const f = await adminPost(ctx);
     if (!f) return;
     const type = f.get('type') ?? 'info';
-    if (!(ANNOUNCEMENT_TYPES as readonly string[]).includes(type))
-      throw new HttpError(400, 'bad_request', 'Unknown announcement type');
-    service.announcements.publish({
-      type,
-      title: (f.get('title') ?? '').slice(0, 200),
-      body: (f.get('body') ?? '').slice(0, 4000),
-    });
+    if (!(ANNOUNCEMENT_TYPES as readonly string[]).includes(type)) throw new HttpError(400, 'bad_request', 'Unknown announcement type');
+    service.announcements.publish({ type, title: (f.get('title') ?? '').slice(0, 200), body: (f.get('body') ?? '').slice(0, 4000) });
     redirect(ctx, '/admin?done=1');
   });
 

@@ -22,11 +22,7 @@ export function systemRoutes(router: Router, service: Service): void {
     const asked = Number(ctx.query.get('size') ?? '2');
     const mb = Number.isFinite(asked) && asked > 0 ? Math.min(asked, MAX_MB) : 2;
     const total = Math.round(mb * MB);
-    ctx.res.writeHead(200, {
-      'Content-Type': 'application/octet-stream',
-      'Content-Length': total,
-      'Cache-Control': 'no-store',
-    });
+    ctx.res.writeHead(200, { 'Content-Type': 'application/octet-stream', 'Content-Length': total, 'Cache-Control': 'no-store' });
     if (ctx.method === 'HEAD') {
       ctx.res.end();
       return;
@@ -47,12 +43,7 @@ function deviceUid(ctx: RequestContext): string | undefined {
  * Writes `total` random bytes, honouring back-pressure; with `kbps` they are paced by the clock
  * (timers, never a busy wait), and with `breakOff` the connection is cut half way.
  */
-function sendSpeedBytes(
-  res: ServerResponse,
-  total: number,
-  kbps: number | undefined,
-  breakOff: boolean,
-): void {
+function sendSpeedBytes(res: ServerResponse, total: number, kbps: number | undefined, breakOff: boolean): void {
   const limit = breakOff ? Math.floor(total / 2) : total;
   const started = Date.now();
   const bytesPerMs = kbps === undefined ? 0 : kbps / 8;
@@ -62,8 +53,7 @@ function sendSpeedBytes(
   const pump = (): void => {
     timer = undefined;
     if (res.destroyed) return;
-    const allowed =
-      kbps === undefined ? limit : Math.min(limit, Math.floor((Date.now() - started) * bytesPerMs));
+    const allowed = kbps === undefined ? limit : Math.min(limit, Math.floor((Date.now() - started) * bytesPerMs));
     while (sent < allowed) {
       const n = Math.min(BLOCK.length, allowed - sent);
       sent += n;

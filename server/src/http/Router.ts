@@ -41,17 +41,13 @@ export class Router {
   }
 
   /** The matching handler and its parameters; `methodMismatch` when only the method differs. */
-  match(
-    method: string,
-    path: string,
-  ): { handler: Handler; params: Record<string, string> } | 'methodMismatch' | null {
+  match(method: string, path: string): { handler: Handler; params: Record<string, string> } | 'methodMismatch' | null {
     const segs = path.split('/').filter(Boolean);
     let mismatch = false;
     for (const route of this._routes) {
       const params = matchParts(route.parts, segs);
       if (!params) continue;
-      if (route.method === method || (method === 'HEAD' && route.method === 'GET'))
-        return { handler: route.handler, params };
+      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { handler: route.handler, params };
       mismatch = true;
     }
     return mismatch ? 'methodMismatch' : null;

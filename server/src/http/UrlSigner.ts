@@ -18,9 +18,7 @@ export class UrlSigner {
   }
 
   sign(path: string, exp: number, dev?: number): SignedParams {
-    return dev === undefined
-      ? { exp, sig: this._mac(path, exp, dev) }
-      : { exp, sig: this._mac(path, exp, dev), dev };
+    return dev === undefined ? { exp, sig: this._mac(path, exp, dev) } : { exp, sig: this._mac(path, exp, dev), dev };
   }
 
   /** The query text of a signed path: "exp=…&sig=…" plus "&dev=…" when a device is named. */
@@ -30,23 +28,16 @@ export class UrlSigner {
   }
 
   /** Checks a signature; `nowSeconds` decides expiry. Returns the device number, null when none. */
-  verify(
-    path: string,
-    query: URLSearchParams,
-    nowSeconds: number,
-  ): { ok: true; dev: number | null } | { ok: false; reason: 'bad_signature' | 'expired' } {
+  verify(path: string, query: URLSearchParams, nowSeconds: number): { ok: true; dev: number | null } | { ok: false; reason: 'bad_signature' | 'expired' } {
     const expText = query.get('exp') ?? '';
     const sig = query.get('sig') ?? '';
     const devText = query.get('dev');
-    if (!/^\d{1,12}$/.test(expText) || !/^[0-9a-f]{64}$/.test(sig))
-      return { ok: false, reason: 'bad_signature' };
-    if (devText !== null && !/^\d{1,12}$/.test(devText))
-      return { ok: false, reason: 'bad_signature' };
+    if (!/^\d{1,12}$/.test(expText) || !/^[0-9a-f]{64}$/.test(sig)) return { ok: false, reason: 'bad_signature' };
+    if (devText !== null && !/^\d{1,12}$/.test(devText)) return { ok: false, reason: 'bad_signature' };
     const exp = Number(expText);
     const dev = devText === null ? undefined : Number(devText);
     const expected = Buffer.from(this._mac(path, exp, dev), 'hex');
-    if (!timingSafeEqual(expected, Buffer.from(sig, 'hex')))
-      return { ok: false, reason: 'bad_signature' };
+    if (!timingSafeEqual(expected, Buffer.from(sig, 'hex'))) return { ok: false, reason: 'bad_signature' };
     if (exp <= nowSeconds) return { ok: false, reason: 'expired' };
     return { ok: true, dev: dev ?? null };
   }

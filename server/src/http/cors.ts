@@ -1,8 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
 /** The web build runs on its own origin; the API uses headers, never cookies, so any origin may call. */
-const ALLOWED_HEADERS =
-  'X-Device-Id, X-Device-Key, Accept-Language, X-App-Version, Content-Type, Range';
+const ALLOWED_HEADERS = 'X-Device-Id, X-Device-Key, Accept-Language, X-App-Version, Content-Type, Range';
 
 export function applyCors(res: ServerResponse): void {
   res.setHeader('Access-Control-Allow-Origin', '*');

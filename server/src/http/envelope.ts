@@ -16,11 +16,7 @@ export function sendJson(res: ServerResponse, status: number, value: unknown): v
 }
 
 export function sendJsonText(res: ServerResponse, status: number, text: string): void {
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-  });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store' });
   res.end(text);
 }
 
@@ -28,29 +24,15 @@ export function sendOk(res: ServerResponse, data: unknown, status = 200): void {
   sendJson(res, status, { ok: true, data });
 }
 
-export function sendError(
-  res: ServerResponse,
-  status: number,
-  error: string,
-  message: string,
-  headers: Record<string, string> = {},
-): void {
+export function sendError(res: ServerResponse, status: number, error: string, message: string, headers: Record<string, string> = {}): void {
   const text = JSON.stringify({ ok: false, error, message });
-  res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Content-Length': Buffer.byteLength(text),
-    'Cache-Control': 'no-store',
-    ...headers,
-  });
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text), 'Cache-Control': 'no-store', ...headers });
   res.end(text);
 }
 
 const MAX_BODY = 64 * 1024;
 
-export async function readBody(
-  req: import('node:http').IncomingMessage,
-  limit = MAX_BODY,
-): Promise<string> {
+export async function readBody(req: import('node:http').IncomingMessage, limit = MAX_BODY): Promise<string> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req) {
@@ -63,9 +45,7 @@ export async function readBody(
 }
 
 /** The JSON object of a request body; an empty body is an empty object. */
-export async function readJsonObject(
-  req: import('node:http').IncomingMessage,
-): Promise<Record<string, unknown>> {
+export async function readJsonObject(req: import('node:http').IncomingMessage): Promise<Record<string, unknown>> {
   const text = await readBody(req);
   if (text.trim() === '') return {};
   let value: unknown;
@@ -74,8 +54,7 @@ export async function readJsonObject(
   } catch {
     throw new HttpError(400, 'bad_json', 'Body is not valid JSON');
   }
-  if (typeof value !== 'object' || value === null || Array.isArray(value))
-    throw new HttpError(400, 'bad_json', 'Body must be a JSON object');
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new HttpError(400, 'bad_json', 'Body must be a JSON object');
   return value as Record<string, unknown>;
 }
 
@@ -89,22 +68,9 @@ export function optText(body: Record<string, unknown>, key: string, max = 200): 
 }
 
 /** A whole number written plainly in decimal (no sign, exponent, hex or fraction), up to `max`; else a 400 naming `what`. */
-export function decimalId(
-  text: string | null | undefined,
-  what: string,
-  max = Number.MAX_SAFE_INTEGER,
-): number {
-  if (
-    text === null ||
-    text === undefined ||
-    !/^(0|[1-9]\d{0,15})$/.test(text) ||
-    Number(text) > max
-  ) {
-    throw new HttpError(
-      400,
-      'bad_request',
-      `${what} must be a whole number written in decimal digits, got ${JSON.stringify(String(text ?? '')).slice(0, 40)}`,
-    );
+export function decimalId(text: string | null | undefined, what: string, max = Number.MAX_SAFE_INTEGER): number {
+  if (text === null || text === undefined || !/^(0|[1-9]\d{0,15})$/.test(text) || Number(text) > max) {
+    throw new HttpError(400, 'bad_request', `${what} must be a whole number written in decimal digits, got ${JSON.stringify(String(text ?? '')).slice(0, 40)}`);
   }
   return Number(text);
 }

@@ -10,11 +10,7 @@ const RECORDS_PER_TURN = 250;
  * string, and never hold the loop), gzip-compressed when the client accepts it, and waiting
  * whenever the client reads more slowly than the list is made.
  */
-export function streamJsonList(
-  res: ServerResponse,
-  ids: Iterable<number>,
-  record: (id: number) => Record<string, unknown> | null,
-): void {
+export function streamJsonList(res: ServerResponse, ids: Iterable<number>, record: (id: number) => Record<string, unknown> | null): void {
   const gzip = acceptsGzip(res.req);
   res.writeHead(200, {
     'Content-Type': 'application/json; charset=utf-8',

@@ -3,13 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { HttpError, sendError } from './envelope';
 
 /** Serves a file with byte ranges (players seek with them); one range per request. */
-export function sendFile(
-  req: IncomingMessage,
-  res: ServerResponse,
-  path: string,
-  contentType: string,
-  cache = 'no-store',
-): void {
+export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, cache = 'no-store'): void {
   let size: number;
   try {
     size = statSync(path).size;
@@ -17,11 +11,7 @@ export function sendFile(
     // The caller answers it as the JSON envelope, like every other error.
     throw new HttpError(404, 'not_found', 'No such file');
   }
-  const headers: Record<string, string | number> = {
-    'Content-Type': contentType,
-    'Accept-Ranges': 'bytes',
-    'Cache-Control': cache,
-  };
+  const headers: Record<string, string | number> = { 'Content-Type': contentType, 'Accept-Ranges': 'bytes', 'Cache-Control': cache };
   const range = req.headers.range;
   let start = 0;
   let end = size - 1;
@@ -62,11 +52,5 @@ export function sendFile(
 
 /** 416 in the envelope like every other error, naming the file's size as HTTP asks. */
 function unsatisfiable(res: ServerResponse, size: number): void {
-  sendError(
-    res,
-    416,
-    'range_not_satisfiable',
-    `The range is malformed or outside the file (${size} bytes)`,
-    { 'Content-Range': `bytes */${size}` },
-  );
+  sendError(res, 416, 'range_not_satisfiable', `The range is malformed or outside the file (${size} bytes)`, { 'Content-Range': `bytes */${size}` });
 }

@@ -102,17 +102,9 @@ export class HlsChannel {
   playlist(t: number, segmentUri: (sequence: number) => string): string {
     const newest = this._segmentAt(t) - 1;
     const firstSeq = Math.max(0, newest - this.window + 1);
-    const lines = [
-      '#EXTM3U',
-      '#EXT-X-VERSION:3',
-      `#EXT-X-TARGETDURATION:${this.targetDuration}`,
-      `#EXT-X-MEDIA-SEQUENCE:${firstSeq}`,
-    ];
+    const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${this.targetDuration}`, `#EXT-X-MEDIA-SEQUENCE:${firstSeq}`];
     for (let seq = firstSeq; seq <= Math.max(newest, firstSeq); seq += 1) {
-      lines.push(
-        `#EXTINF:${this.segments[seq % this.segments.length].duration.toFixed(3)},`,
-        segmentUri(seq),
-      );
+      lines.push(`#EXTINF:${this.segments[seq % this.segments.length].duration.toFixed(3)},`, segmentUri(seq));
     }
     return `${lines.join('\n')}\n`;
   }
@@ -160,9 +152,7 @@ export class LiveChannels {
     // As if the channels had been on air for a minute, so the first playlist is already full.
     this._epochMs = now() - 60_000;
     this.ts = TsLoop.fromFile(mediaPath('live', 'live.mpegts'));
-    this.broadcast = TsLoop.fromFile(mediaPath('live', 'broadcast.mpegts'), {
-      duration: this.ts.duration,
-    });
+    this.broadcast = TsLoop.fromFile(mediaPath('live', 'broadcast.mpegts'), { duration: this.ts.duration });
     this.hd = TsLoop.fromFile(mediaPath('live', 'hd.mpegts'));
     this.hls = new HlsChannel(mediaPath('live', 'hls'), HLS_WINDOW, this.ts.duration);
     this.hls2s = new HlsChannel(mediaPath('live', 'hls2s'), HLS_WINDOW);
@@ -205,40 +195,18 @@ export class LiveChannels {
   }
 
   /** Streams a looping TS in real time until the client leaves (or a fault ends it). */
-  streamTs(
-    loop: TsLoop,
-    res: ServerResponse,
-    faults: LiveFaultView,
-    options: { join?: TsJoin; channel?: number } = {},
-  ): void {
+  streamTs(loop: TsLoop, res: ServerResponse, faults: LiveFaultView, options: { join?: TsJoin; channel?: number } = {}): void {
     const join = options.join ?? 'keyframe';
     const t0 = this.liveTime();
     let pass = Math.floor(t0 / loop.duration);
     const pos = t0 - pass * loop.duration;
-    let index =
-      join === 'now'
-        ? loop.packetAt(pos)
-        : loop.keyframeAtOrBefore(Math.max(0, pos - JOIN_BACK_SECONDS));
+    let index = join === 'now' ? loop.packetAt(pos) : loop.keyframeAtOrBefore(Math.max(0, pos - JOIN_BACK_SECONDS));
     const next = loop.keyframeAtOrAfter(loop.packets[index].time);
-    const keyframeAt =
-      next.index === index
-        ? loop.packets[index].time
-        : next.time + (next.wrapped ? loop.duration : 0);
+    const keyframeAt = next.index === index ? loop.packets[index].time : next.time + (next.wrapped ? loop.duration : 0);
     const keyframeWaitSeconds = Math.max(0, keyframeAt - loop.packets[index].time - LEAD_SECONDS);
     const burstSeconds = Math.max(0, pos - loop.packets[index].time) + LEAD_SECONDS;
-    for (const listener of [...joinListeners])
-      listener({
-        channel: options.channel ?? 0,
-        join,
-        keyframeWaitSeconds,
-        burstSeconds,
-        bytesPerSecond: loop.bytesPerSecond,
-      });
-    res.writeHead(200, {
-      'Content-Type': 'video/mp2t',
-      'Cache-Control': 'no-store',
-      Connection: 'close',
-    });
+    for (const listener of [...joinListeners]) listener({ channel: options.channel ?? 0, join, keyframeWaitSeconds, burstSeconds, bytesPerSecond: loop.bytesPerSecond });
+    res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store', Connection: 'close' });
     res.write(Buffer.concat(loop.psiPackets(pass, index)));
     let waiting = false;
     const timer = setInterval(() => {

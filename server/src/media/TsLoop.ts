@@ -40,15 +40,7 @@ export class TsLoop {
     }
     this.data = data;
     const count = data.length / TS_PACKET;
-    const raw: {
-      pid: number;
-      pcr: number | null;
-      pts: number | null;
-      rai: boolean;
-      pusi: boolean;
-      hasPayload: boolean;
-      cc: number;
-    }[] = [];
+    const raw: { pid: number; pcr: number | null; pts: number | null; rai: boolean; pusi: boolean; hasPayload: boolean; cc: number }[] = [];
     const pmtPids = new Set<number>();
     let videoPid = -1;
     for (let i = 0; i < count; i += 1) {
@@ -85,15 +77,11 @@ export class TsLoop {
     }
     this._psiPids = [0, ...pmtPids];
 
-    const videoPts = raw
-      .filter((r) => r.pid === videoPid && r.pts !== null)
-      .map((r) => r.pts as number);
+    const videoPts = raw.filter((r) => r.pid === videoPid && r.pts !== null).map((r) => r.pts as number);
     if (videoPts.length < 2) throw new Error('the recording carries no video timestamps');
     const firstPts = videoPts[0];
     const frameTicks = videoPts[1] - videoPts[0];
-    this._loopTicks = options.duration
-      ? Math.round(options.duration * TICKS)
-      : videoPts[videoPts.length - 1] - firstPts + frameTicks;
+    this._loopTicks = options.duration ? Math.round(options.duration * TICKS) : videoPts[videoPts.length - 1] - firstPts + frameTicks;
     this.duration = this._loopTicks / TICKS;
     this.frameSeconds = frameTicks / TICKS;
 
@@ -118,8 +106,7 @@ export class TsLoop {
       hasPayload: r.hasPayload,
       cc: r.cc,
     }));
-    for (const p of this.packets)
-      if (p.hasPayload) this._payloadCount.set(p.pid, (this._payloadCount.get(p.pid) ?? 0) + 1);
+    for (const p of this.packets) if (p.hasPayload) this._payloadCount.set(p.pid, (this._payloadCount.get(p.pid) ?? 0) + 1);
     this._keyframes = this.packets.flatMap((p, i) => (p.keyframe ? [i] : []));
     if (this._keyframes.length === 0) this._keyframes.push(0);
     this.bytesPerSecond = data.length / this.duration;
@@ -153,9 +140,7 @@ export class TsLoop {
 
   /** The first keyframe at or after the given loop time; `wrapped` when it is in the next pass. */
   keyframeAtOrAfter(time: number): { index: number; time: number; wrapped: boolean } {
-    for (const k of this._keyframes)
-      if (this.packets[k].time >= time)
-        return { index: k, time: this.packets[k].time, wrapped: false };
+    for (const k of this._keyframes) if (this.packets[k].time >= time) return { index: k, time: this.packets[k].time, wrapped: false };
     const k = this._keyframes[0];
     return { index: k, time: this.packets[k].time, wrapped: true };
   }
@@ -190,10 +175,7 @@ export class TsLoop {
         }
       }
       const loopCount = this._payloadCount.get(pid) ?? 0;
-      const nextCc =
-        next >= 0
-          ? this.packets[next].cc + pass * loopCount
-          : this.packets[first].cc + (pass + 1) * loopCount;
+      const nextCc = next >= 0 ? this.packets[next].cc + pass * loopCount : this.packets[first].cc + (pass + 1) * loopCount;
       buf[3] = (buf[3] & 0xf0) | ((nextCc - 1) & 0x0f);
       out.push(buf);
     }
@@ -209,11 +191,7 @@ function isPesStart(d: Buffer, p: number): boolean {
 }
 
 function readTimestamp(d: Buffer, p: number): number {
-  return (
-    ((d[p] >> 1) & 0x07) * 2 ** 30 +
-    ((d[p + 1] << 7) | (d[p + 2] >> 1)) * 2 ** 15 +
-    ((d[p + 3] << 7) | (d[p + 4] >> 1))
-  );
+  return (((d[p] >> 1) & 0x07) * 2 ** 30) + ((d[p + 1] << 7) | (d[p + 2] >> 1)) * 2 ** 15 + ((d[p + 3] << 7) | (d[p + 4] >> 1));
 }
 
 function writeTimestamp(d: Buffer, p: number, value: number): void {

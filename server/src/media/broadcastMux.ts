@@ -22,8 +22,7 @@ export function crc32Mpeg(bytes: Uint8Array): number {
   let crc = 0xffffffff;
   for (const b of bytes) {
     crc ^= b << 24;
-    for (let i = 0; i < 8; i += 1)
-      crc = crc & 0x80000000 ? ((crc << 1) ^ 0x04c11db7) >>> 0 : (crc << 1) >>> 0;
+    for (let i = 0; i < 8; i += 1) crc = crc & 0x80000000 ? ((crc << 1) ^ 0x04c11db7) >>> 0 : (crc << 1) >>> 0;
   }
   return crc >>> 0;
 }
@@ -31,16 +30,11 @@ export function crc32Mpeg(bytes: Uint8Array): number {
 function section(body: number[]): Buffer {
   const out = Buffer.from(body);
   const crc = crc32Mpeg(out);
-  return Buffer.concat([
-    out,
-    Buffer.from([crc >>> 24, (crc >>> 16) & 0xff, (crc >>> 8) & 0xff, crc & 0xff]),
-  ]);
+  return Buffer.concat([out, Buffer.from([crc >>> 24, (crc >>> 16) & 0xff, (crc >>> 8) & 0xff, crc & 0xff])]);
 }
 
 function spliceNull(): Buffer {
-  const afterLength = [
-    0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xff, 0xff, 0xf0, 0x00, 0x00, 0x00, 0x00,
-  ];
+  const afterLength = [0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0xff, 0xff, 0xf0, 0x00, 0x00, 0x00, 0x00];
   const length = afterLength.length + 4;
   return section([0xfc, 0x30 | (length >> 8), length & 0xff, ...afterLength]);
 }
@@ -84,10 +78,7 @@ function encodePts(pts: number): number[] {
 export function privateDataPes(pts: number, payload: Buffer): Buffer {
   const header = [0x80, 0x80, 0x05, ...encodePts(pts)];
   const length = header.length + payload.length;
-  return Buffer.concat([
-    Buffer.from([0x00, 0x00, 0x01, PRIVATE_STREAM_1, length >> 8, length & 0xff, ...header]),
-    payload,
-  ]);
+  return Buffer.concat([Buffer.from([0x00, 0x00, 0x01, PRIVATE_STREAM_1, length >> 8, length & 0xff, ...header]), payload]);
 }
 
 /** The PTS of a packet that starts a PES with one, else null. */
@@ -95,20 +86,9 @@ function pesPts(pkt: Buffer): number | null {
   const afc = (pkt[3] >> 4) & 3;
   if (!(pkt[1] & 0x40) || !(afc & 1)) return null;
   const p = afc & 2 ? 5 + pkt[4] : 4;
-  if (
-    p + 14 > PACKET ||
-    pkt[p] !== 0 ||
-    pkt[p + 1] !== 0 ||
-    pkt[p + 2] !== 1 ||
-    !(pkt[p + 7] & 0x80)
-  )
-    return null;
+  if (p + 14 > PACKET || pkt[p] !== 0 || pkt[p + 1] !== 0 || pkt[p + 2] !== 1 || !(pkt[p + 7] & 0x80)) return null;
   const d = pkt.subarray(p + 9);
-  return (
-    ((d[0] >> 1) & 0x07) * 2 ** 30 +
-    ((d[1] << 7) | (d[2] >> 1)) * 2 ** 15 +
-    ((d[3] << 7) | (d[4] >> 1))
-  );
+  return ((d[0] >> 1) & 0x07) * 2 ** 30 + ((d[1] << 7) | (d[2] >> 1)) * 2 ** 15 + ((d[3] << 7) | (d[4] >> 1));
 }
 
 /** The PMT packet with the cue registration and the two PIDs added, or null when it is not one. */
@@ -121,21 +101,9 @@ function extendPmt(pkt: Buffer): Buffer | null {
   const reg = [0x05, 0x04, 0x43, 0x55, 0x45, 0x49];
   const es = [
     ...[STREAM_TYPE_SCTE35, 0xe0 | (SCTE35_PID >> 8), SCTE35_PID & 0xff, 0xf0, 0x00],
-    ...[
-      STREAM_TYPE_PRIVATE_PES,
-      0xe0 | (PRIVATE_DATA_PID >> 8),
-      PRIVATE_DATA_PID & 0xff,
-      0xf0,
-      0x00,
-    ],
+    ...[STREAM_TYPE_PRIVATE_PES, 0xe0 | (PRIVATE_DATA_PID >> 8), PRIVATE_DATA_PID & 0xff, 0xf0, 0x00],
   ];
-  const next = [
-    ...body.slice(0, 12),
-    ...reg,
-    ...body.slice(12, 12 + programInfoLength),
-    ...body.slice(12 + programInfoLength),
-    ...es,
-  ];
+  const next = [...body.slice(0, 12), ...reg, ...body.slice(12, 12 + programInfoLength), ...body.slice(12 + programInfoLength), ...es];
   const newProgramInfo = programInfoLength + reg.length;
   next[10] = (next[10] & 0xf0) | (newProgramInfo >> 8);
   next[11] = newProgramInfo & 0xff;
@@ -157,11 +125,7 @@ function pmtVideoPid(pkt: Buffer): number {
   const start = 5 + pkt[4];
   if (pkt[start] !== 0x02) return -1;
   const end = start + 3 + (((pkt[start + 1] & 0x0f) << 8) | pkt[start + 2]) - 4;
-  for (
-    let e = start + 12 + (((pkt[start + 10] & 0x0f) << 8) | pkt[start + 11]);
-    e + 5 <= end;
-    e += 5 + (((pkt[e + 3] & 0x0f) << 8) | pkt[e + 4])
-  ) {
+  for (let e = start + 12 + (((pkt[start + 10] & 0x0f) << 8) | pkt[start + 11]); e + 5 <= end; e += 5 + (((pkt[e + 3] & 0x0f) << 8) | pkt[e + 4])) {
     if (VIDEO_TYPES.has(pkt[e])) return ((pkt[e + 1] & 0x1f) << 8) | pkt[e + 2];
   }
   return -1;
@@ -170,14 +134,7 @@ function pmtVideoPid(pkt: Buffer): number {
 const pidOf = (pkt: Buffer): number => ((pkt[1] & 0x1f) << 8) | pkt[2];
 
 function isKeyframeStart(pkt: Buffer, videoPid: number): boolean {
-  return (
-    pkt.length === PACKET &&
-    pidOf(pkt) === videoPid &&
-    (pkt[1] & 0x40) !== 0 &&
-    ((pkt[3] >> 4) & 2) !== 0 &&
-    pkt[4] > 0 &&
-    (pkt[5] & 0x40) !== 0
-  );
+  return pkt.length === PACKET && pidOf(pkt) === videoPid && (pkt[1] & 0x40) !== 0 && ((pkt[3] >> 4) & 2) !== 0 && pkt[4] > 0 && (pkt[5] & 0x40) !== 0;
 }
 
 /** The recording with the cue and private data PIDs added (see above); its other packets are kept as they are. */
@@ -195,9 +152,7 @@ export function broadcastMux(ts: Buffer): Buffer {
     if (pid === 0 && pusi) {
       const s = 5 + pkt[4];
       const len = ((pkt[s + 1] & 0x0f) << 8) | pkt[s + 2];
-      for (let e = s + 8; e < s + 3 + len - 4; e += 4)
-        if (((pkt[e] << 8) | pkt[e + 1]) !== 0)
-          pmtPids.add(((pkt[e + 2] & 0x1f) << 8) | pkt[e + 3]);
+      for (let e = s + 8; e < s + 3 + len - 4; e += 4) if (((pkt[e] << 8) | pkt[e + 1]) !== 0) pmtPids.add(((pkt[e + 2] & 0x1f) << 8) | pkt[e + 3]);
     }
     if (pmtPids.has(pid) && pusi && videoPid < 0) videoPid = pmtVideoPid(pkt);
     const extended = pmtPids.has(pid) && pusi ? extendPmt(pkt) : null;
@@ -209,16 +164,7 @@ export function broadcastMux(ts: Buffer): Buffer {
     // Right behind the keyframe's first packet, so that a viewer joining there meets it at once.
     const pts = isKeyframeStart(pkt, videoPid) ? pesPts(pkt) : null;
     if (pts !== null) {
-      out.push(
-        pesPacket(
-          PRIVATE_DATA_PID,
-          dataCc,
-          privateDataPes(
-            pts,
-            Buffer.from(`ZELVO DATA ${String(dataCc).padStart(4, '0')}`, 'ascii'),
-          ),
-        ),
-      );
+      out.push(pesPacket(PRIVATE_DATA_PID, dataCc, privateDataPes(pts, Buffer.from(`ZELVO DATA ${String(dataCc).padStart(4, '0')}`, 'ascii'))));
       dataCc += 1;
     }
   }

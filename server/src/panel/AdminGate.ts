@@ -15,11 +15,7 @@ export const ACCOUNT = 'account';
 export const ADMIN_SESSION_SECONDS = 8 * 3600;
 
 function derive(password: string, salt: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) =>
-    scrypt(password, salt, KEY_BYTES, SCRYPT, (error, key) =>
-      error ? reject(error) : resolve(key),
-    ),
-  );
+  return new Promise((resolve, reject) => scrypt(password, salt, KEY_BYTES, SCRYPT, (error, key) => (error ? reject(error) : resolve(key))));
 }
 
 /**
@@ -45,12 +41,7 @@ export class AdminGate {
     private readonly _now: () => number,
   ) {}
 
-  static async create(
-    password: string,
-    secret: Buffer,
-    sessionSeconds = ADMIN_SESSION_SECONDS,
-    now: () => number = Date.now,
-  ): Promise<AdminGate> {
+  static async create(password: string, secret: Buffer, sessionSeconds = ADMIN_SESSION_SECONDS, now: () => number = Date.now): Promise<AdminGate> {
     const salt = randomBytes(16);
     return new AdminGate(salt, await derive(password, salt), secret, sessionSeconds, now);
   }
@@ -68,8 +59,7 @@ export class AdminGate {
   async check(caller: string, password: string): Promise<'ok' | 'wrong' | 'wait'> {
     if (this.waitFor(caller) > 0) return 'wait';
     const count = (this._failures.get(caller)?.count ?? 0) + 1;
-    const wait =
-      count <= FREE_TRIES ? 0 : Math.min(MAX_WAIT_MS, 1000 * 2 ** (count - FREE_TRIES - 1));
+    const wait = count <= FREE_TRIES ? 0 : Math.min(MAX_WAIT_MS, 1000 * 2 ** (count - FREE_TRIES - 1));
     this._failures.set(caller, { count, until: this._now() + wait });
     const given = await derive(password, this._salt);
     if (!timingSafeEqual(given, this._hash)) return 'wrong';
@@ -87,9 +77,7 @@ export class AdminGate {
   counterOf(mark: string | undefined): string {
     const m = /^([A-Za-z0-9_-]{16})\.([A-Za-z0-9_-]{43})$/.exec(mark ?? '');
     if (!m) return ACCOUNT;
-    return timingSafeEqual(Buffer.from(this._markMac(m[1])), Buffer.from(m[2]))
-      ? `browser:${m[1]}`
-      : ACCOUNT;
+    return timingSafeEqual(Buffer.from(this._markMac(m[1])), Buffer.from(m[2])) ? `browser:${m[1]}` : ACCOUNT;
   }
 
   /** The admin cookie's value for a browser session: its expiry and a MAC over it, the session and this password. */
@@ -109,16 +97,10 @@ export class AdminGate {
   }
 
   private _markMac(id: string): string {
-    return createHmac('sha256', this._secret)
-      .update(`known-browser\n${id}\n`)
-      .update(this._hash)
-      .digest('base64url');
+    return createHmac('sha256', this._secret).update(`known-browser\n${id}\n`).update(this._hash).digest('base64url');
   }
 
   private _mac(sessionId: string, exp: number): string {
-    return createHmac('sha256', this._secret)
-      .update(`admin\n${sessionId}\n${exp}\n`)
-      .update(this._hash)
-      .digest('base64url');
+    return createHmac('sha256', this._secret).update(`admin\n${sessionId}\n${exp}\n`).update(this._hash).digest('base64url');
   }
 }

@@ -29,9 +29,7 @@ export class PanelSession {
   }
 
   token(sessionId: string, purpose: string): string {
-    return createHmac('sha256', this._secret)
-      .update(`${purpose}\n${sessionId}`)
-      .digest('base64url');
+    return createHmac('sha256', this._secret).update(`${purpose}\n${sessionId}`).digest('base64url');
   }
 
   /** True when the request has a session and `token` was issued to it for `purpose`. */

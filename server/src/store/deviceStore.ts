@@ -14,8 +14,7 @@ export interface Device {
   playlist_revision: number;
 }
 
-const COLUMNS =
-  'id, uid, label, model, app_version, locale, created_at, last_seen, playlist_id, playlist_revision';
+const COLUMNS = 'id, uid, label, model, app_version, locale, created_at, last_seen, playlist_id, playlist_revision';
 
 function hashKey(key: string): Buffer {
   return createHash('sha256').update(key, 'utf8').digest();
@@ -26,13 +25,11 @@ export class DeviceStore {
   constructor(private readonly _db: Db) {}
 
   byUid(uid: string): Device | undefined {
-    return this._db.prepare(`SELECT ${COLUMNS} FROM devices WHERE uid = ?`).get(uid) as
-      Device | undefined;
+    return this._db.prepare(`SELECT ${COLUMNS} FROM devices WHERE uid = ?`).get(uid) as Device | undefined;
   }
 
   byId(id: number): Device | undefined {
-    return this._db.prepare(`SELECT ${COLUMNS} FROM devices WHERE id = ?`).get(id) as
-      Device | undefined;
+    return this._db.prepare(`SELECT ${COLUMNS} FROM devices WHERE id = ?`).get(id) as Device | undefined;
   }
 
   /**
@@ -41,57 +38,32 @@ export class DeviceStore {
    * UID off a screen) becomes a device that starts over: the old record goes, with its playlist,
    * acceptances and signed URLs (ids are never reused), and a new one takes the UID.
    */
-  register(input: {
-    uid: string;
-    key?: string;
-    model?: string;
-    appVersion?: string;
-    locale?: string;
-  }): {
+  register(input: { uid: string; key?: string; model?: string; appVersion?: string; locale?: string }): {
     device: Device;
     key: string;
     created: boolean;
     /** The id of the record a device that starts over replaced. */
     replaced?: number;
   } {
-    return this._db
-      .transaction(() => {
-        const existing = this.byUid(input.uid);
-        const now = nowIso();
-        if (existing && input.key !== undefined && this.keyMatches(input.uid, input.key)) {
-          this._touch(existing.id, input, now);
-          return { device: this.byId(existing.id) as Device, key: input.key, created: false };
-        }
-        if (existing) this._db.prepare('DELETE FROM devices WHERE id = ?').run(existing.id);
-        const key = randomBytes(24).toString('base64url');
-        const info = this._db
-          .prepare(
-            'INSERT INTO devices (uid, key_hash, label, model, app_version, locale, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-          )
-          .run(
-            input.uid,
-            hashKey(key).toString('hex'),
-            input.model ?? null,
-            input.model ?? null,
-            input.appVersion ?? null,
-            input.locale ?? null,
-            now,
-            now,
-          );
-        return {
-          device: this.byId(Number(info.lastInsertRowid)) as Device,
-          key,
-          created: true,
-          ...(existing ? { replaced: existing.id } : {}),
-        };
-      })
-      .immediate();
+    return this._db.transaction(() => {
+      const existing = this.byUid(input.uid);
+      const now = nowIso();
+      if (existing && input.key !== undefined && this.keyMatches(input.uid, input.key)) {
+        this._touch(existing.id, input, now);
+        return { device: this.byId(existing.id) as Device, key: input.key, created: false };
+      }
+      if (existing) this._db.prepare('DELETE FROM devices WHERE id = ?').run(existing.id);
+      const key = randomBytes(24).toString('base64url');
+      const info = this._db
+        .prepare('INSERT INTO devices (uid, key_hash, label, model, app_version, locale, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+        .run(input.uid, hashKey(key).toString('hex'), input.model ?? null, input.model ?? null, input.appVersion ?? null, input.locale ?? null, now, now);
+      return { device: this.byId(Number(info.lastInsertRowid)) as Device, key, created: true, ...(existing ? { replaced: existing.id } : {}) };
+    }).immediate();
   }
 
   /** True when `key` is the device's current key. */
   keyMatches(uid: string, key: string): boolean {
-    const row = this._db.prepare('SELECT key_hash FROM devices WHERE uid = ?').get(uid) as
-      { key_hash: string } | undefined;
+    const row = this._db.prepare('SELECT key_hash FROM devices WHERE uid = ?').get(uid) as { key_hash: string } | undefined;
     const given = hashKey(key);
     // Hash even for unknown devices so that timing says nothing about which UIDs exist.
     const stored = row ? Buffer.from(row.key_hash, 'hex') : Buffer.alloc(given.length);
@@ -107,11 +79,7 @@ export class DeviceStore {
   }
 
   attachPlaylist(id: number, playlistId: number): void {
-    this._db
-      .prepare(
-        'UPDATE devices SET playlist_id = ?, playlist_revision = playlist_revision + 1 WHERE id = ?',
-      )
-      .run(playlistId, id);
+    this._db.prepare('UPDATE devices SET playlist_id = ?, playlist_revision = playlist_revision + 1 WHERE id = ?').run(playlistId, id);
   }
 
   removePlaylist(id: number): void {
@@ -119,24 +87,16 @@ export class DeviceStore {
   }
 
   bumpRevision(id: number): void {
-    this._db
-      .prepare('UPDATE devices SET playlist_revision = playlist_revision + 1 WHERE id = ?')
-      .run(id);
+    this._db.prepare('UPDATE devices SET playlist_revision = playlist_revision + 1 WHERE id = ?').run(id);
   }
 
   deleteAll(): void {
     this._db.prepare('DELETE FROM devices').run();
   }
 
-  private _touch(
-    id: number,
-    input: { model?: string; appVersion?: string; locale?: string },
-    now: string,
-  ): void {
+  private _touch(id: number, input: { model?: string; appVersion?: string; locale?: string }, now: string): void {
     this._db
-      .prepare(
-        'UPDATE devices SET model = COALESCE(?, model), app_version = COALESCE(?, app_version), locale = COALESCE(?, locale), last_seen = ? WHERE id = ?',
-      )
+      .prepare('UPDATE devices SET model = COALESCE(?, model), app_version = COALESCE(?, app_version), locale = COALESCE(?, locale), last_seen = ? WHERE id = ?')
       .run(input.model ?? null, input.appVersion ?? null, input.locale ?? null, now, id);
   }
 }

@@ -40,20 +40,13 @@ export function bodyHash(body: string): string {
 /** Legal documents, versioned: the newest row of a slug is the current version. */
 export class LegalStore {
   constructor(private readonly _db: Db) {
-    const count = (
-      this._db.prepare('SELECT COUNT(*) AS n FROM legal_documents').get() as { n: number }
-    ).n;
-    if (count === 0)
-      this._db.transaction(() => DEFAULTS.forEach((d) => this.publish(d.slug, d.title, d.body)))();
+    const count = (this._db.prepare('SELECT COUNT(*) AS n FROM legal_documents').get() as { n: number }).n;
+    if (count === 0) this._db.transaction(() => DEFAULTS.forEach((d) => this.publish(d.slug, d.title, d.body)))();
   }
 
   publish(slug: string, title: string, body: string): LegalDocument {
     const hash = bodyHash(body);
-    this._db
-      .prepare(
-        'INSERT INTO legal_documents (slug, title, body, hash, published_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(slug, title, body, hash, nowIso());
+    this._db.prepare('INSERT INTO legal_documents (slug, title, body, hash, published_at) VALUES (?, ?, ?, ?, ?)').run(slug, title, body, hash, nowIso());
     return { slug, title, body, hash };
   }
 
@@ -76,12 +69,7 @@ export class LegalStore {
     return this.current().find((d) => d.hash === hash);
   }
 
-  accept(
-    deviceId: number,
-    doc: LegalDocument,
-    appVersion: string | undefined,
-    locale: string | undefined,
-  ): string {
+  accept(deviceId: number, doc: LegalDocument, appVersion: string | undefined, locale: string | undefined): string {
     const at = nowIso();
     this._db
       .prepare(
@@ -94,9 +82,7 @@ export class LegalStore {
 
   acceptedHashes(deviceId: number): { slug: string; version_hash: string; accepted_at: string }[] {
     return this._db
-      .prepare(
-        'SELECT slug, version_hash, accepted_at FROM legal_acceptances WHERE device_id = ? ORDER BY accepted_at, slug',
-      )
+      .prepare('SELECT slug, version_hash, accepted_at FROM legal_acceptances WHERE device_id = ? ORDER BY accepted_at, slug')
       .all(deviceId) as { slug: string; version_hash: string; accepted_at: string }[];
   }
 

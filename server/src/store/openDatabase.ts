@@ -52,8 +52,7 @@ export function openDatabase(dataDir: string): Db {
   const file = join(dataDir, 'zelvo-dev.sqlite');
   // The file holds the URL and form secrets: owner only, from the first byte on.
   closeSync(openSync(file, 'a', 0o600));
-  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`])
-    if (existsSync(f)) chmodSync(f, 0o600);
+  for (const f of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) if (existsSync(f)) chmodSync(f, 0o600);
   const db = new Database(file);
   try {
     db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
@@ -64,15 +63,11 @@ export function openDatabase(dataDir: string): Db {
     db.pragma('secure_delete = ON');
     db.exec(SCHEMA);
     // A first write takes the exclusive lock now, not at some later request.
-    db.prepare(
-      "INSERT INTO settings (key, value) VALUES ('opened_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value",
-    ).run(nowIso());
+    db.prepare("INSERT INTO settings (key, value) VALUES ('opened_at', ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value").run(nowIso());
   } catch (error) {
     db.close();
     if ((error as { code?: string }).code === 'SQLITE_BUSY') {
-      throw new Error(
-        `The data folder ${dataDir} is in use by another running Zelvo dev service. Stop that one, or give this one another folder (--data DIR).`,
-      );
+      throw new Error(`The data folder ${dataDir} is in use by another running Zelvo dev service. Stop that one, or give this one another folder (--data DIR).`);
     }
     throw error;
   }

@@ -18,20 +18,15 @@ const DEMO: Playlist[] = [
 
 export class PlaylistStore {
   constructor(private readonly _db: Db) {
-    const insert = this._db.prepare(
-      'INSERT OR IGNORE INTO playlists (id, name, type, scope) VALUES (@id, @name, @type, @scope)',
-    );
+    const insert = this._db.prepare('INSERT OR IGNORE INTO playlists (id, name, type, scope) VALUES (@id, @name, @type, @scope)');
     this._db.transaction(() => DEMO.forEach((p) => insert.run(p)))();
   }
 
   all(): Playlist[] {
-    return this._db
-      .prepare('SELECT id, name, type, scope FROM playlists ORDER BY id')
-      .all() as Playlist[];
+    return this._db.prepare('SELECT id, name, type, scope FROM playlists ORDER BY id').all() as Playlist[];
   }
 
   byId(id: number): Playlist | undefined {
-    return this._db.prepare('SELECT id, name, type, scope FROM playlists WHERE id = ?').get(id) as
-      Playlist | undefined;
+    return this._db.prepare('SELECT id, name, type, scope FROM playlists WHERE id = ?').get(id) as Playlist | undefined;
   }
 }

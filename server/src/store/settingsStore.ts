@@ -6,17 +6,12 @@ export class SettingsStore {
   constructor(private readonly _db: Db) {}
 
   get(key: string): string | undefined {
-    const row = this._db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as
-      { value: string } | undefined;
+    const row = this._db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
     return row?.value;
   }
 
   set(key: string, value: string): void {
-    this._db
-      .prepare(
-        'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-      )
-      .run(key, value);
+    this._db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
   }
 
   /** The stored value, or a new random one (hex of `bytes` bytes) stored for next time. */

@@ -22,37 +22,19 @@ export interface CallOptions {
 /** One HTTP request with full control over headers (Host included), answered in full. */
 export function call(url: string, options: CallOptions = {}): Promise<Reply> {
   const u = new URL(url);
-  const payload =
-    options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
+  const payload = options.raw ?? (options.body === undefined ? undefined : JSON.stringify(options.body));
   const headers: Record<string, string> = { ...options.headers };
-  if (
-    payload !== undefined &&
-    !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')
-  )
-    headers['Content-Type'] = 'application/json';
+  if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
   return new Promise((resolve, reject) => {
     const req = request(
-      {
-        host: u.hostname,
-        port: u.port,
-        path: `${u.pathname}${u.search}`,
-        method: options.method ?? (payload === undefined ? 'GET' : 'POST'),
-        headers,
-        localAddress: options.localAddress,
-      },
+      { host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, method: options.method ?? (payload === undefined ? 'GET' : 'POST'), headers, localAddress: options.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => {
           const body = Buffer.concat(chunks);
           const text = body.toString('utf8');
-          resolve({
-            status: res.statusCode ?? 0,
-            headers: res.headers,
-            body,
-            text,
-            json: () => JSON.parse(text) as Record<string, unknown>,
-          });
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body, text, json: () => JSON.parse(text) as Record<string, unknown> });
         });
         res.on('error', reject);
       },
@@ -73,27 +55,14 @@ export class TestDevice {
   ) {}
 
   async register(extra: Record<string, unknown> = {}): Promise<Record<string, unknown>> {
-    const r = await call(`${this.apiUrl}/device/register`, {
-      body: {
-        device_uid: this.uid,
-        model: 'Pixel 8',
-        app_version: '1.0.0',
-        locale: 'tr',
-        ...extra,
-      },
-    });
+    const r = await call(`${this.apiUrl}/device/register`, { body: { device_uid: this.uid, model: 'Pixel 8', app_version: '1.0.0', locale: 'tr', ...extra } });
     const data = (r.json() as { data: { device: { key: string } } }).data;
     this.key = data.device.key;
     return data as unknown as Record<string, unknown>;
   }
 
   headers(): Record<string, string> {
-    return {
-      'X-Device-Id': this.uid,
-      'X-Device-Key': this.key,
-      'Accept-Language': 'tr',
-      'X-App-Version': '1.0.0',
-    };
+    return { 'X-Device-Id': this.uid, 'X-Device-Key': this.key, 'Accept-Language': 'tr', 'X-App-Version': '1.0.0' };
   }
 
   get(path: string): Promise<Reply> {
@@ -108,23 +77,14 @@ export class TestDevice {
   async data<T = Record<string, unknown>>(path: string): Promise<T> {
     const r = await this.get(path);
     const env = r.json();
-    if (r.status !== 200 || env.ok !== true)
-      throw new Error(`${path}: ${r.status} ${r.text.slice(0, 300)}`);
+    if (r.status !== 200 || env.ok !== true) throw new Error(`${path}: ${r.status} ${r.text.slice(0, 300)}`);
     return env.data as T;
   }
 }
 
 /** A control call; a POST always goes as JSON, as the control API asks. */
-export async function control(
-  baseUrl: string,
-  method: string,
-  path: string,
-  body?: unknown,
-): Promise<Record<string, unknown>> {
-  const r = await call(`${baseUrl}/control/${path}`, {
-    method,
-    body: body === undefined && method === 'POST' ? {} : body,
-  });
+export async function control(baseUrl: string, method: string, path: string, body?: unknown): Promise<Record<string, unknown>> {
+  const r = await call(`${baseUrl}/control/${path}`, { method, body: body === undefined && method === 'POST' ? {} : body });
   const env = r.json();
   if (env.ok !== true) throw new Error(`control ${method} ${path}: ${r.status} ${r.text}`);
   return env.data as Record<string, unknown>;

@@ -15,10 +15,7 @@ export interface ServiceProcess {
 const MAIN = resolve(__dirname, '../../src/main.ts');
 
 /** Starts `npm run server` as its own process (port 0, always `--quiet` unless asked), once it listens. */
-export function startServiceProcess(
-  args: string[],
-  env: Record<string, string> = {},
-): Promise<ServiceProcess> {
+export function startServiceProcess(args: string[], env: Record<string, string> = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, '--port', '0', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...env },
@@ -26,9 +23,7 @@ export function startServiceProcess(
   let text = '';
   child.stdout?.on('data', (c: Buffer) => (text += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (text += c.toString()));
-  const exited = new Promise<number | string>((done) =>
-    child.once('exit', (code, signal) => done(code ?? signal ?? -1)),
-  );
+  const exited = new Promise<number | string>((done) => child.once('exit', (code, signal) => done(code ?? signal ?? -1)));
   const kill = () => {
     if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
   };
@@ -41,26 +36,18 @@ export function startServiceProcess(
       }
     };
     child.stdout?.on('data', onData);
-    void exited.then((code) =>
-      fail(new Error(`service exited (${code}) before listening:\n${text}`)),
-    );
+    void exited.then((code) => fail(new Error(`service exited (${code}) before listening:\n${text}`)));
   });
 }
 
 /** For a start that must fail (its arguments as given, no port added): its exit code and output; killed after 20 s. */
-export async function failedStart(
-  args: string[],
-): Promise<{ code: number | string; output: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+export async function failedStart(args: string[]): Promise<{ code: number | string; output: string }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], { stdio: ['ignore', 'pipe', 'pipe'] });
   let text = '';
   child.stdout?.on('data', (c: Buffer) => (text += c.toString()));
   child.stderr?.on('data', (c: Buffer) => (text += c.toString()));
   const timer = setTimeout(() => child.kill('SIGKILL'), 20_000);
-  const code = await new Promise<number | string>((done) =>
-    child.once('exit', (c, s) => done(c ?? s ?? -1)),
-  );
+  const code = await new Promise<number | string>((done) => child.once('exit', (c, s) => done(c ?? s ?? -1)));
   clearTimeout(timer);
   return { code, output: text };
 }
