@@ -31,13 +31,13 @@ export function limitConnections(
   const idle = new Set<Socket>();
   const busy = new Map<Socket, number>();
   // The timer that closes a connection whose first request head has not come in time.
-  const firstRequest = new Map<Socket, NodeJS.Timeout>();
+  const firstRequest = new Map<Socket, ReturnType<typeof setTimeout>>();
 
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     idle.add(socket);
+    // Not unref'd: the server keeps the process alive anyway, and the timer ends with the socket.
     const silent = setTimeout(() => socket.destroy(), options.headersTimeoutMs);
-    silent.unref();
     firstRequest.set(socket, silent);
     socket.on('close', () => {
       clearTimeout(silent);
