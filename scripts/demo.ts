@@ -1,6 +1,7 @@
 // Starts the local Zelvo service and serves the web app built against it, until Ctrl+C.
 import { spawn } from 'node:child_process';
 import { startDevServer } from '../server/src/index';
+import { mediaPath } from '../server/src/media/mediaFiles';
 import { buildWeb, serveStatic, type WebBuildOptions } from './webBuild';
 
 /** Set in the child process that builds the web app, so that the demo can show the time passing. */
@@ -39,6 +40,7 @@ async function main(): Promise<void> {
     startDevServer({
       port: servicePort,
       dataDir: process.env.ZELVO_DATA_DIR ?? '.demo-data',
+      longMovieDir: mediaPath('vod'),
       log: true,
     }),
   );

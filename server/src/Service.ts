@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { Catalogue, type CatalogueSize } from './catalogue/Catalogue';
 import { FaultBook } from './faults/FaultBook';
@@ -6,6 +8,7 @@ import type { RequestContext } from './http/Router';
 import { UrlSigner } from './http/UrlSigner';
 import { LiveChannels } from './media/LiveChannels';
 import { MediaLinks } from './media/MediaLinks';
+import { mp4DurationSeconds } from './media/mp4Duration';
 import { AnnouncementStore } from './store/announcementStore';
 import { DeviceStore } from './store/deviceStore';
 import { LegalStore } from './store/legalStore';
@@ -34,14 +37,18 @@ export class Service {
   readonly adminToken: string;
   readonly csrfSecret: Buffer;
 
-  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string }) {
+  /** The long movie's files by extension, when the service has one. */
+  readonly longMovie: Readonly<Record<'mp4' | 'mkv', string>> | undefined;
+
+  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string; longMovieDir?: string }) {
+    this.longMovie = options.longMovieDir === undefined ? undefined : longMovieFiles(options.longMovieDir);
     this.db = openDatabase(options.dataDir);
     this.settings = new SettingsStore(this.db);
     this.devices = new DeviceStore(this.db);
     this.playlists = new PlaylistStore(this.db);
     this.announcements = new AnnouncementStore(this.db);
     this.legal = new LegalStore(this.db);
-    this.catalogue = new Catalogue(options.catalogue);
+    this.catalogue = new Catalogue(options.catalogue, this.longMovie && mp4DurationSeconds(this.longMovie.mp4));
     this.live = new LiveChannels();
     this.signer = new UrlSigner(Buffer.from(this.settings.secret('url_secret'), 'hex'));
     this.csrfSecret = Buffer.from(this.settings.secret('csrf_secret'), 'hex');
@@ -109,4 +116,13 @@ export class Service {
   close(): void {
     this.db.close();
   }
+}
+
+/** The long movie's files in a folder, which must hold both. */
+function longMovieFiles(dir: string): Record<'mp4' | 'mkv', string> {
+  const files = { mp4: join(dir, 'long.mp4'), mkv: join(dir, 'long.mkv') };
+  for (const f of Object.values(files)) {
+    if (!existsSync(f)) throw new Error(`the long demo movie is missing: ${f} (make it with server/media/make-media.sh long)`);
+  }
+  return files;
 }

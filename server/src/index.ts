@@ -42,6 +42,11 @@ export interface DevServerOptions {
   maxConnections?: number;
   /** Bound for a request's headers to be complete (default 10 s). */
   headersTimeoutMs?: number;
+  /**
+   * A folder with `long.mp4` and `long.mkv` (`server/media/make-media.sh long`): the catalogue's
+   * second movie plays them, so that resume and progress can be tried. Absent: every title plays the 20 s clips.
+   */
+  longMovieDir?: string;
 }
 
 export interface DevServer {
@@ -73,6 +78,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     catalogue: { ...DEMO_SIZE, ...options.catalogue },
     urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
     adminToken: options.adminToken,
+    longMovieDir: options.longMovieDir,
   });
   const admin = await AdminGate.create(service.adminToken, service.csrfSecret, options.adminSessionSeconds);
   const router = new Router();

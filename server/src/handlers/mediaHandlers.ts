@@ -83,7 +83,9 @@ export function mediaRoutes(router: Router, service: Service): void {
       const device = authorise(ctx, item);
       failOnDemand(device?.uid, 'file');
       if (device) service.playing(ctx.res, device.id, item);
-      sendFile(ctx.req, ctx.res, mediaPath('vod', `${kind}.${m[2]}`), VOD_TYPES[m[2]]);
+      const ext = m[2] as 'mp4' | 'mkv';
+      const file = kind === 'movie' && service.longMovie && service.catalogue.isLongMovie(item.id) ? service.longMovie[ext] : mediaPath('vod', `${kind}.${ext}`);
+      sendFile(ctx.req, ctx.res, file, VOD_TYPES[ext]);
     });
   }
 
