@@ -99,7 +99,7 @@ export interface EpisodeDef {
   rating: number;
 }
 
-export interface SeriesDef extends Omit<MovieDef, 'added' | 'tmdbId'> {
+export interface SeriesDef extends Omit<MovieDef, 'added' | 'tmdbId' | 'seconds'> {
   seasons: number;
 }
 
