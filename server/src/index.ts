@@ -42,6 +42,8 @@ export interface DevServerOptions {
   maxConnections?: number;
   /** Bound for a request's headers to be complete (default 10 s). */
   headersTimeoutMs?: number;
+  /** Bound for a whole request, body included, to have come (default 30 s); answers are not bounded. */
+  requestTimeoutMs?: number;
   /**
    * A folder with `long.mp4` and `long.mkv` (`server/media/make-media.sh long`): the catalogue's
    * second movie plays them, so that resume and progress can be tried. Absent: every title plays the 20 s clips.
@@ -89,7 +91,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
 
   let closing = false;
   const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
-  const limits = { headersTimeout: headersTimeoutMs, requestTimeout: Math.max(REQUEST_TIMEOUT_MS, headersTimeoutMs), connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) };
+  const limits = { headersTimeout: headersTimeoutMs, requestTimeout: Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeoutMs), connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) };
   const server = createServer(limits, (req, res) => {
     // While closing, a keep-alive connection closes as soon as its answer is out.
     res.on('finish', () => {

@@ -87,6 +87,27 @@ describe('connection limits', () => {
     }
   });
 
+  test('a request whose body does not come in time gets 408 and its connection closes', async () => {
+    const server = await startDevServer({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
+    try {
+      const { port } = new URL(server.url);
+      const answer = await new Promise<string>((resolve) => {
+        let text = '';
+        const s = connect(Number(port), '127.0.0.1', () =>
+          s.write(`POST /api/v1/device/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"device_uid":`),
+        );
+        s.on('data', (c: Buffer) => (text += c.toString()));
+        s.on('error', () => {});
+        s.on('close', () => resolve(text));
+        // Not cut within seconds: the bound did not hold.
+        setTimeout(() => s.destroy(), 5000);
+      });
+      assert.match(answer, /^HTTP\/1\.1 408/);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('a connection without a complete request head is closed after the bound; a live stream outlasts it', async () => {
     const server = await startDevServer({ headersTimeoutMs: 300 });
     const live = await openLive(server);
