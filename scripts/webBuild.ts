@@ -17,6 +17,8 @@ export interface WebBuildOptions {
   panelBaseUrl: string;
   /** Folder below the project root; dist-e2e by default. */
   outDir?: string;
+  /** Called when the folder's build is out of date and a new one starts. */
+  onBuild?: () => void;
 }
 
 /** Exports the web build for these addresses into its own folder; reuses it when nothing changed. */
@@ -31,6 +33,7 @@ export function buildWeb(options: WebBuildOptions): string {
   if (existsSync(stamp) && readFileSync(stamp, 'utf8') === wanted) {
     return outDir;
   }
+  options.onBuild?.();
   const result = spawnSync(
     process.execPath,
     [

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
-# Makes the small demo media of the local Zelvo service. Run once; the output is committed.
+# Makes the small demo media of the local Zelvo service. Run once; the output is committed (all but
+# the long movie, which the demo makes at its first start).
 # H.264 (baseline) + AAC so that browsers play it too; a keyframe every second for fast zapping.
-# `make-media.sh` makes everything; `make-media.sh hd` or `make-media.sh hls-long` only that set.
+# `make-media.sh` makes everything; `make-media.sh hd`, `make-media.sh hls-long` or `make-media.sh long` only that set.
 set -euo pipefail
 cd "$(dirname "$0")"
 ONLY=${1:-all}
@@ -119,6 +120,42 @@ for d in 2 6; do
   rm -f live/hls${d}s/source.m3u8
 done
 rm -f "$LONG"
+fi
+
+# The long movie: ten minutes, two audio tracks and an English subtitle every 20 s, so that resume,
+# progress and every player control can be tried. Too big to commit (about 8 MB as MP4), so it is
+# made here when the demo first starts; LONG_SECONDS and LONG_DIR change its length and folder (tests).
+if want long; then
+LONG_SECONDS=${LONG_SECONDS:-600}
+LONG_DIR=${LONG_DIR:-vod}
+mkdir -p "$LONG_DIR"
+SUBS=$(mktemp --suffix=.srt)
+n=1
+for ((t = 2; t < LONG_SECONDS - 4; t += 20)); do
+  printf '%d\n%02d:%02d:%02d,000 --> %02d:%02d:%02d,000\nMinute %d, second %d of the long demo film.\n\n' \
+    $n $((t / 3600)) $((t % 3600 / 60)) $((t % 60)) $(((t + 4) / 3600)) $(((t + 4) % 3600 / 60)) $(((t + 4) % 60)) \
+    $((t / 60)) $((t % 60)) >> "$SUBS"
+  n=$((n + 1))
+done
+# Low rate (about 110 kbit/s in all): a test picture compresses well, and the demo plays it locally.
+$FF -f lavfi -i "testsrc=s=320x180:r=25:d=$LONG_SECONDS,drawtext=fontfile=$FONT:text='ZELVO LONG %{pts\:hms}':x=10:y=150:fontsize=18:fontcolor=yellow:box=1:boxcolor=black@0.6" \
+  -f lavfi -i "sine=frequency=440:sample_rate=48000:d=$LONG_SECONDS" \
+  -f lavfi -i "sine=frequency=660:sample_rate=48000:d=$LONG_SECONDS" \
+  -i "$SUBS" \
+  -map 0:v -map 1:a -map 2:a -map 3:s \
+  -c:v libx264 -profile:v baseline -preset veryfast -pix_fmt yuv420p -b:v 60k -maxrate 80k -bufsize 160k \
+  -g 50 -keyint_min 50 -sc_threshold 0 -r 25 -threads 1 \
+  -c:a aac -b:a 24k -ac 1 -ar 24000 \
+  -metadata:s:a:0 language=eng -metadata:s:a:0 title=English \
+  -metadata:s:a:1 language=tur -metadata:s:a:1 title=Türkçe \
+  -metadata:s:s:0 language=eng -metadata:s:s:0 title=English \
+  -c:s mov_text -movflags +faststart "$LONG_DIR/long.tmp.mp4"
+$FF -i "$LONG_DIR/long.tmp.mp4" -map 0 -c copy -c:s srt -fflags +bitexact -f matroska "$LONG_DIR/long.tmp.mkv"
+rm -f "$SUBS"
+# Moved into place last, so that a cut-off run leaves no half file behind under the real name.
+mv "$LONG_DIR/long.tmp.mkv" "$LONG_DIR/long.mkv"
+mv "$LONG_DIR/long.tmp.mp4" "$LONG_DIR/long.mp4"
+[ "$ONLY" = long ] && exit 0
 fi
 
 ls -la live live/hls live/hls2s live/hls6s vod images | head -80

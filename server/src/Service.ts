@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { ServerResponse } from 'node:http';
 import { Catalogue, type CatalogueSize } from './catalogue/Catalogue';
 import { FaultBook } from './faults/FaultBook';
@@ -6,6 +8,7 @@ import type { RequestContext } from './http/Router';
 import { UrlSigner } from './http/UrlSigner';
 import { LiveChannels } from './media/LiveChannels';
 import { MediaLinks } from './media/MediaLinks';
+import { mp4DurationSeconds } from './media/mp4Duration';
 import { AnnouncementStore } from './store/announcementStore';
 import { DeviceStore } from './store/deviceStore';
 import { LegalStore } from './store/legalStore';
@@ -14,6 +17,9 @@ import { PlaylistStore } from './store/playlistStore';
 import { SettingsStore } from './store/settingsStore';
 
 export const MIN_APP_VERSION = '1.0.0';
+
+/** What a signed media URL plays. */
+export type MediaItem = { kind: 'live' | 'movie' | 'episode'; id: number };
 
 /** Everything the handlers share: stores, catalogue, live clock, signer and faults. */
 export class Service {
@@ -31,14 +37,18 @@ export class Service {
   readonly adminToken: string;
   readonly csrfSecret: Buffer;
 
-  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string }) {
+  /** The long movie's files by extension, when the service has one. */
+  readonly longMovie: Readonly<Record<'mp4' | 'mkv', string>> | undefined;
+
+  constructor(options: { dataDir: string; catalogue: CatalogueSize; urlTtlSeconds: number; adminToken?: string; longMovieDir?: string }) {
+    this.longMovie = options.longMovieDir === undefined ? undefined : longMovieFiles(options.longMovieDir);
     this.db = openDatabase(options.dataDir);
     this.settings = new SettingsStore(this.db);
     this.devices = new DeviceStore(this.db);
     this.playlists = new PlaylistStore(this.db);
     this.announcements = new AnnouncementStore(this.db);
     this.legal = new LegalStore(this.db);
-    this.catalogue = new Catalogue(options.catalogue);
+    this.catalogue = new Catalogue(options.catalogue, this.longMovie && mp4DurationSeconds(this.longMovie.mp4));
     this.live = new LiveChannels();
     this.signer = new UrlSigner(Buffer.from(this.settings.secret('url_secret'), 'hex'));
     this.csrfSecret = Buffer.from(this.settings.secret('csrf_secret'), 'hex');
@@ -50,11 +60,42 @@ export class Service {
   }
 
   private readonly _endless = new Set<ServerResponse>();
+  /** Open media answers signed for a device, with what they play. */
+  private readonly _playing = new Map<ServerResponse, { deviceId: number; item: MediaItem }>();
 
   /** Marks an answer that never ends by itself (a live stream), so that closing the service cuts it at once. */
   endless(res: ServerResponse): void {
     this._endless.add(res);
     res.on('close', () => this._endless.delete(res));
+  }
+
+  /** Marks a media answer signed for a device, so that it ends when the device may no longer play it (`recheckStreams`). */
+  playing(res: ServerResponse, deviceId: number, item: MediaItem): void {
+    this._playing.set(res, { deviceId, item });
+    res.on('close', () => this._playing.delete(res));
+  }
+
+  /**
+   * Ends the open media answers of a device (every device's when none is named) that it may no
+   * longer play: its record is gone (it started over, or the service was reset) or its playlist lost the item.
+   */
+  recheckStreams(deviceId?: number): void {
+    for (const [res, p] of this._playing) {
+      if (deviceId !== undefined && p.deviceId !== deviceId) continue;
+      if (!this.mayPlay(p.deviceId, p.item)) res.destroy();
+    }
+  }
+
+  /** True while the device exists and its playlist holds the item. */
+  mayPlay(deviceId: number, item: MediaItem): boolean {
+    const device = this.devices.byId(deviceId);
+    const playlist = device?.playlist_id == null ? undefined : this.playlists.byId(device.playlist_id);
+    if (!playlist) return false;
+    const { catalogue } = this;
+    if (item.kind === 'live') return catalogue.channelInScope(item.id, playlist.scope);
+    if (item.kind === 'movie') return catalogue.movieInScope(item.id, playlist.scope);
+    const e = catalogue.episode(item.id);
+    return e !== undefined && e.id === item.id && catalogue.seriesInScope(e.seriesId, playlist.scope);
   }
 
   cutEndlessAnswers(): void {
@@ -75,4 +116,13 @@ export class Service {
   close(): void {
     this.db.close();
   }
+}
+
+/** The long movie's files in a folder, which must hold both. */
+function longMovieFiles(dir: string): Record<'mp4' | 'mkv', string> {
+  const files = { mp4: join(dir, 'long.mp4'), mkv: join(dir, 'long.mkv') };
+  for (const f of Object.values(files)) {
+    if (!existsSync(f)) throw new Error(`the long demo movie is missing: ${f} (make it with server/media/make-media.sh long)`);
+  }
+  return files;
 }

@@ -1,6 +1,6 @@
-import { mkdtempSync, mkdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_SIZE } from './catalogue/Catalogue';
@@ -8,11 +8,14 @@ import { apiRoutes } from './handlers/apiHandlers';
 import { assertLocalCaller, controlRoutes } from './handlers/controlHandlers';
 import { mediaRoutes } from './handlers/mediaHandlers';
 import { panelRoutes } from './handlers/panelHandlers';
+import { HEADERS_TIMEOUT_MS, limitConnections, MAX_CONNECTIONS, REQUEST_TIMEOUT_MS } from './http/connectionLimits';
 import { applyCors, answerPreflight } from './http/cors';
 import { HttpError, sendError } from './http/envelope';
+import { isServiceHost } from './http/loopback';
 import { Router, type RequestContext } from './http/Router';
 import { assertMediaPresent } from './media/mediaFiles';
 import { AdminGate } from './panel/AdminGate';
+import { prepareDataFolder } from './store/dataFolder';
 import { Service } from './Service';
 
 export interface DevServerOptions {
@@ -35,6 +38,17 @@ export interface DevServerOptions {
    * emulator; every absolute URL the service hands out starts with it. Default http://127.0.0.1:PORT.
    */
   publicUrl?: string;
+  /** Open connections at most (default 1000); at the limit a new one pushes out the longest idle one. */
+  maxConnections?: number;
+  /** Bound for a request's headers to be complete (default 10 s). */
+  headersTimeoutMs?: number;
+  /** Bound for a whole request, body included, to have come (default 30 s); answers are not bounded. */
+  requestTimeoutMs?: number;
+  /**
+   * A folder with `long.mp4` and `long.mkv` (`server/media/make-media.sh long`): the catalogue's
+   * second movie plays them, so that resume and progress can be tried. Absent: every title plays the 20 s clips.
+   */
+  longMovieDir?: string;
 }
 
 export interface DevServer {
@@ -60,13 +74,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const configuredOrigin = options.publicUrl === undefined ? undefined : parsePublicUrl(options.publicUrl);
   const tempDir = options.dataDir ? undefined : mkdtempSync(join(tmpdir(), 'zelvo-dev-'));
   const dataDir = options.dataDir ?? (tempDir as string);
-  // Owner only: the folder keeps the URL and form secrets.
-  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  prepareDataFolder(dataDir);
   const service = new Service({
     dataDir,
     catalogue: { ...DEMO_SIZE, ...options.catalogue },
     urlTtlSeconds: options.urlTtlSeconds ?? DEFAULT_TTL,
     adminToken: options.adminToken,
+    longMovieDir: options.longMovieDir,
   });
   const admin = await AdminGate.create(service.adminToken, service.csrfSecret, options.adminSessionSeconds);
   const router = new Router();
@@ -75,19 +89,17 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   controlRoutes(router, service);
   panelRoutes(router, service, admin);
 
-  const sockets = new Set<Socket>();
   let closing = false;
-  const server = createServer((req, res) => {
+  const headersTimeoutMs = options.headersTimeoutMs ?? HEADERS_TIMEOUT_MS;
+  const limits = { headersTimeout: headersTimeoutMs, requestTimeout: Math.max(options.requestTimeoutMs ?? REQUEST_TIMEOUT_MS, headersTimeoutMs), connectionsCheckingInterval: Math.min(1000, headersTimeoutMs) };
+  const server = createServer(limits, (req, res) => {
     // While closing, a keep-alive connection closes as soon as its answer is out.
     res.on('finish', () => {
       if (closing) setImmediate(() => server.closeIdleConnections());
     });
     void handle(router, req, res, publicOrigin, options.log === true);
   });
-  server.on('connection', (s) => {
-    sockets.add(s);
-    s.on('close', () => sockets.delete(s));
-  });
+  const { sockets } = limitConnections(server, { maxConnections: options.maxConnections ?? MAX_CONNECTIONS, headersTimeoutMs });
   try {
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
@@ -168,10 +180,15 @@ async function handle(router: Router, req: IncomingMessage, res: ServerResponse,
   const method = req.method ?? 'GET';
   const isApi = path.startsWith('/api/');
   const isControl = path === '/control' || path.startsWith('/control/');
+  const isMedia = path.startsWith('/media/');
   try {
     if (isControl) assertLocalCaller({ req, method } as RequestContext);
-    if (isApi || path.startsWith('/media/')) applyCors(res);
-    if (method === 'OPTIONS' && (isApi || path.startsWith('/media/'))) {
+    // The panel and admin pages answer only under the service's own names, as control does.
+    else if (!isApi && !isMedia && !isServiceHost(req.headers.host, origin)) {
+      throw new HttpError(403, 'forbidden_host', "The panel answers only at 127.0.0.1, localhost or the service's public address");
+    }
+    if (isApi || isMedia) applyCors(res);
+    if (method === 'OPTIONS' && (isApi || isMedia)) {
       answerPreflight(res);
       return;
     }

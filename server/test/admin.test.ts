@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
@@ -12,14 +12,16 @@ const csrfOf = (r: Reply): string => /name="csrf" value="([^"]+)"/.exec(r.text)?
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** A browser at the sign-in form: its panel cookie and the form's token. */
-async function signInForm(server: DevServer): Promise<{ cookie: string; csrf: string }> {
-  const page = await call(`${server.url}/admin`);
+const cookiesOf = (r: Reply): string[] => ((r.headers['set-cookie'] as string[] | undefined) ?? []).map((c) => c.split(';')[0]);
+
+/** A browser at the sign-in form: its panel cookie and the form's token; `from` is the local address it calls from. */
+async function signInForm(server: DevServer, from?: string): Promise<{ cookie: string; csrf: string }> {
+  const page = await call(`${server.url}/admin`, { localAddress: from });
   return { cookie: cookieOf(page), csrf: csrfOf(page) };
 }
 
-async function tryPassword(server: DevServer, form: { cookie: string; csrf: string }, token: string): Promise<Reply> {
-  return call(`${server.url}/admin/login`, { headers: { ...FORM, Cookie: form.cookie }, raw: new URLSearchParams({ csrf: form.csrf, token }).toString() });
+async function tryPassword(server: DevServer, form: { cookie: string; csrf: string }, token: string, from?: string): Promise<Reply> {
+  return call(`${server.url}/admin/login`, { headers: { ...FORM, Cookie: form.cookie }, raw: new URLSearchParams({ csrf: form.csrf, token }).toString(), localAddress: from });
 }
 
 /** Signs in and answers the cookies of the admin session. */
@@ -68,6 +70,61 @@ describe('admin sign-in', () => {
       const wrong = answers.filter((r) => r.status === 403).length;
       assert.ok(wrong <= 6, `${wrong} guesses were checked`);
       assert.equal(answers.filter((r) => r.status === 429).length, 40 - wrong);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("wrong tries spread over many local addresses meet one limit: the account's", async () => {
+    const server = await startDevServer({ adminToken: 'right-password-4' });
+    try {
+      for (let i = 0; i < 6; i += 1) {
+        const from = `127.0.0.${10 + i}`;
+        const form = await signInForm(server, from);
+        assert.equal((await tryPassword(server, form, `guess-${i}`, from)).status, 403, from);
+      }
+      const fresh = await signInForm(server, '127.0.0.39');
+      assert.equal(
+        (await tryPassword(server, fresh, 'right-password-4', '127.0.0.39')).status,
+        429,
+      );
+    } finally {
+      await server.close();
+    }
+  });
+
+  test("a browser that signed in before is not kept out by someone else's wrong tries", async () => {
+    const server = await startDevServer({ adminToken: 'right-password-5' });
+    try {
+      const first = await signInForm(server);
+      const signedIn = await tryPassword(server, first, 'right-password-5');
+      assert.equal(signedIn.status, 303);
+      const known = cookiesOf(signedIn).find((c) => c.startsWith('zelvo_admin_known='));
+      assert.ok(known, 'a known-browser mark was set');
+      const other = await signInForm(server, '127.0.0.20');
+      for (let i = 0; i < 12; i += 1) await tryPassword(server, other, `guess-${i}`, '127.0.0.20');
+      assert.equal(
+        (await tryPassword(server, other, 'right-password-5', '127.0.0.20')).status,
+        429,
+      );
+      // The admin's browser, its session over (a new panel session), signs in again at once.
+      const again = await signInForm(server);
+      const r = await tryPassword(
+        server,
+        { cookie: `${again.cookie}; ${known}`, csrf: again.csrf },
+        'right-password-5',
+      );
+      assert.equal(r.status, 303, r.text);
+      // A forged mark counts as the account's.
+      const forged = await tryPassword(
+        server,
+        {
+          cookie: `${again.cookie}; zelvo_admin_known=${'A'.repeat(16)}.${'B'.repeat(43)}`,
+          csrf: again.csrf,
+        },
+        'right-password-5',
+      );
+      assert.equal(forged.status, 429);
     } finally {
       await server.close();
     }
@@ -130,6 +187,43 @@ describe('the data folder', () => {
       db.close();
     }
   });
+
+  const existing: { name: string; mode: number; files: string[]; result: 'narrowed' | RegExp }[] = [
+    { name: 'an empty folder open to all', mode: 0o777, files: [], result: 'narrowed' },
+    {
+      name: 'a used folder readable by others',
+      mode: 0o755,
+      files: ['zelvo-dev.sqlite'],
+      result: 'narrowed',
+    },
+    { name: 'a group-readable folder', mode: 0o750, files: [], result: 'narrowed' },
+    {
+      name: 'a shared folder with other files',
+      mode: 0o755,
+      files: ['notes.txt'],
+      result: /open to other users \(mode 0755\) and holds other files.*chmod 700/,
+    },
+  ];
+  for (const c of existing) {
+    test(`an existing folder: ${c.name}`, async () => {
+      const dir = join(folder(), 'data');
+      mkdirSync(dir, { mode: 0o700 });
+      for (const f of c.files) writeFileSync(join(dir, f), '');
+      // A used folder holds a real database.
+      if (c.files.includes('zelvo-dev.sqlite')) {
+        rmSync(join(dir, 'zelvo-dev.sqlite'));
+        await (await startDevServer({ dataDir: dir })).close();
+      }
+      chmodSync(dir, c.mode);
+      if (c.result === 'narrowed') {
+        await (await startDevServer({ dataDir: dir })).close();
+        assert.equal(statSync(dir).mode & 0o777, 0o700);
+      } else {
+        await assert.rejects(startDevServer({ dataDir: dir }), c.result);
+        assert.equal(statSync(dir).mode & 0o777, c.mode, 'left as it was');
+      }
+    });
+  }
 
   test('an older folder\'s clear-text password is removed at start', async () => {
     const dir = folder();

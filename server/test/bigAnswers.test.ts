@@ -83,6 +83,59 @@ describe('big lists are compressed when the client asks', () => {
   });
 });
 
+describe('HEAD on a list', () => {
+  test('answers the headers without making a single record', async () => {
+    let made = 0;
+    const server = createServer((_req, res) => {
+      streamJsonList(
+        res,
+        Array.from({ length: 100_000 }, (_, i) => i + 1),
+        (id) => {
+          made += 1;
+          return { id };
+        },
+      );
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      for (const encoding of ['identity', 'gzip']) {
+        const r = await call(`http://127.0.0.1:${port}/`, {
+          method: 'HEAD',
+          headers: { 'Accept-Encoding': encoding },
+        });
+        assert.equal(r.status, 200);
+        assert.match(String(r.headers['content-type']), /application\/json/);
+        assert.equal(r.headers['content-encoding'], encoding === 'gzip' ? 'gzip' : undefined);
+      }
+      // A GET afterwards still makes the whole list.
+      await new Promise((r) => setTimeout(r, 50));
+      assert.equal(made, 0);
+      const full = await call(`http://127.0.0.1:${port}/`);
+      assert.equal((full.json().data as unknown[]).length, 100_000);
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  test('the service answers HEAD on its lists with the GET headers and no body', async () => {
+    const server = await startDevServer();
+    try {
+      const d = new TestDevice(server.apiUrl, '02:00:00:00:80:09');
+      await d.register();
+      await control(server.url, 'POST', `devices/${d.uid}/playlist`, { playlist_id: 1 });
+      const r = await call(`${server.apiUrl}/xtream/live/streams`, {
+        method: 'HEAD',
+        headers: d.headers(),
+      });
+      assert.equal(r.status, 200);
+      assert.equal(r.body.length, 0);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('a big list never holds the event loop', () => {
   // Timers of other work must get their turn while a list is made, however fast the client reads.
   for (const encoding of ['identity', 'gzip']) {

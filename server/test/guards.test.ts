@@ -127,3 +127,74 @@ describe('absolute URLs come from the configured public address', () => {
     });
   }
 });
+
+describe("the panel and admin answer only under the service's own names", () => {
+  const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' };
+  const cookieOf = (r: { headers: Record<string, string | string[] | undefined> }): string =>
+    String((r.headers['set-cookie'] as string[] | undefined)?.[0] ?? '').split(';')[0];
+  const csrfOf = (text: string): string => /name="csrf" value="([^"]+)"/.exec(text)?.[1] ?? '';
+
+  test('every panel and admin page refuses a foreign Host and answers the local names', async () => {
+    const d = new TestDevice(server.apiUrl, '02:00:00:00:70:10');
+    await d.register();
+    const pages = ['/', `/device/login?device=${encodeURIComponent(d.uid)}`, '/admin'];
+    const hosts: [string, number][] = [
+      ['rebind.example', 403],
+      [`rebind.example:${port()}`, 403],
+      [`127.0.0.1.rebind.example:${port()}`, 403],
+      [`localhost.:${port()}`, 403],
+      [`127.0.0.1:${port()}`, 200],
+      [`localhost:${port()}`, 200],
+      [`[::1]:${port()}`, 200],
+    ];
+    for (const path of pages) {
+      for (const [host, status] of hosts) {
+        const r = await rawCall(path, { Host: host });
+        assert.equal(r.status, status, `${path} Host ${host}`);
+        if (status === 403) assert.equal(JSON.parse(r.text).error, 'forbidden_host');
+      }
+    }
+  });
+
+  test('a rebinding page cannot change a playlist, even with a cookie and token it got first', async () => {
+    const d = new TestDevice(server.apiUrl, '02:00:00:00:70:11');
+    await d.register();
+    const page = await call(`${server.url}/device/login?device=${encodeURIComponent(d.uid)}`);
+    const fields = new URLSearchParams({
+      device: d.uid,
+      csrf: csrfOf(page.text),
+      action: 'attach',
+      playlist_id: '1',
+    }).toString();
+    const foreign = await call(`${server.url}/device/login/playlist`, {
+      headers: { ...FORM, Cookie: cookieOf(page), Host: `rebind.example:${port()}` },
+      raw: fields,
+    });
+    assert.equal(foreign.status, 403);
+    assert.equal((await control(server.url, 'GET', `devices/${d.uid}`)).playlist_id, null);
+    const own = await call(`${server.url}/device/login/playlist`, {
+      headers: { ...FORM, Cookie: cookieOf(page) },
+      raw: fields,
+    });
+    assert.equal(own.status, 303);
+  });
+
+  test("the configured public address is one of the service's names; another port of it is not", async () => {
+    const other = await startDevServer({ publicUrl: 'http://192.168.1.20:8787' });
+    try {
+      const at = (host: string) => call(`${other.url}/admin`, { headers: { Host: host } });
+      assert.equal((await at('192.168.1.20:8787')).status, 200);
+      assert.equal((await at('192.168.1.20:8788')).status, 403);
+      assert.equal((await at('192.168.1.20')).status, 403);
+    } finally {
+      await other.close();
+    }
+  });
+
+  test('the API and media still answer any Host: their URLs are signed and their callers hold keys', async () => {
+    assert.equal(
+      (await call(`${server.apiUrl}/system/ping`, { headers: { Host: 'rebind.example' } })).status,
+      200,
+    );
+  });
+});

@@ -327,6 +327,10 @@ describe('the media plays', () => {
       assert.equal(r.status, c.status, c.range);
       if (c.length !== undefined) assert.equal(r.body.length, c.length, c.range);
       if (c.contentRange) assert.equal(r.headers['content-range'], c.contentRange);
+      if (c.status === 416) {
+        assert.equal(r.headers['content-range'], `bytes */${size}`, c.range);
+        assert.deepEqual({ ...r.json(), message: undefined }, { ok: false, error: 'range_not_satisfiable', message: undefined }, c.range);
+      }
     }
   });
 });

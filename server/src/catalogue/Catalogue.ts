@@ -53,8 +53,10 @@ const GENRES: Record<string, string> = {
   '22': 'Animation, Family',
 };
 
-/** The length of the demo movie and episode files, which every title plays. */
+/** The length of the demo movie and episode files, which every title plays but the long movie. */
 export const VOD_SECONDS = 20;
+/** The movie that plays the long file when the service has one (the second of the catalogue: tests play the first). */
+export const LONG_MOVIE_ID = 2;
 const POSTERS = 12;
 const BACKDROPS = 4;
 const LOGOS = 8;
@@ -71,6 +73,8 @@ export interface ChannelDef {
 export interface MovieDef {
   id: number;
   name: string;
+  /** Length of the file it plays. */
+  seconds: number;
   categoryId: string;
   poster: string;
   backdrop: string;
@@ -95,7 +99,7 @@ export interface EpisodeDef {
   rating: number;
 }
 
-export interface SeriesDef extends Omit<MovieDef, 'added' | 'tmdbId'> {
+export interface SeriesDef extends Omit<MovieDef, 'added' | 'tmdbId' | 'seconds'> {
   seasons: number;
 }
 
@@ -133,7 +137,16 @@ function inScope(def: CategoryDef, scope: PlaylistScope): boolean {
 }
 
 export class Catalogue {
-  constructor(readonly size: CatalogueSize) {}
+  /** `longMovieSeconds`: the length of the long movie's file, when the service has one. */
+  constructor(
+    readonly size: CatalogueSize,
+    private readonly _longMovieSeconds?: number,
+  ) {}
+
+  /** True when this movie plays the long file. */
+  isLongMovie(id: number): boolean {
+    return this._longMovieSeconds !== undefined && id === LONG_MOVIE_ID && id <= this.size.movies;
+  }
 
   categories(kind: 'live' | 'vod' | 'series', scope: PlaylistScope): CategoryDef[] {
     const list = kind === 'live' ? LIVE_CATEGORIES : kind === 'vod' ? VOD_CATEGORIES : SERIES_CATEGORIES;
@@ -198,6 +211,7 @@ export class Catalogue {
     return {
       id,
       name: numbered(MOVIE_TITLES, id),
+      seconds: this.isLongMovie(id) ? (this._longMovieSeconds as number) : VOD_SECONDS,
       categoryId: cat.id,
       poster: `poster-${((id - 1) % POSTERS) + 1}.jpg`,
       backdrop: `backdrop-${((id - 1) % BACKDROPS) + 1}.jpg`,

@@ -111,11 +111,14 @@ export function controlRoutes(router: Router, service: Service): void {
     const id = body.playlist_id;
     if (typeof id !== 'number' || !Number.isInteger(id) || !service.playlists.byId(id)) throw new HttpError(400, 'unknown_playlist', 'No such playlist');
     service.devices.attachPlaylist(d.id, id);
+    service.recheckStreams(d.id);
     sendOk(ctx.res, { playlist_id: id, revision: String(device(ctx).playlist_revision) });
   });
 
   router.delete('/control/devices/:uid/playlist', (ctx) => {
-    service.devices.removePlaylist(device(ctx).id);
+    const d = device(ctx);
+    service.devices.removePlaylist(d.id);
+    service.recheckStreams(d.id);
     sendOk(ctx.res, { playlist_id: null });
   });
 
@@ -158,6 +161,7 @@ export function controlRoutes(router: Router, service: Service): void {
       service.announcements.deleteAll();
       service.legal.reset();
     })();
+    service.recheckStreams();
     sendOk(ctx.res, {});
   });
 }

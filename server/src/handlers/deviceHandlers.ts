@@ -13,13 +13,15 @@ export function deviceRoutes(router: Router, service: Service): void {
     const body = await readJsonObject(ctx.req);
     const uid = optText(body, 'device_uid', 64);
     if (!uid || !UID.test(uid)) throw new HttpError(400, 'invalid_device_uid', 'device_uid is missing or malformed');
-    const { device, key, created } = service.devices.register({
+    const { device, key, created, replaced } = service.devices.register({
       uid,
       key: optText(body, 'device_key', 200),
       model: optText(body, 'model', 120),
       appVersion: optText(body, 'app_version', 40),
       locale: optText(body, 'locale', 20),
     });
+    // A device that starts over plays nothing of the old one: its open streams end now.
+    if (replaced !== undefined) service.recheckStreams(replaced);
     sendOk(ctx.res, statusRecord(ctx, service, device, { key, created }));
   });
 

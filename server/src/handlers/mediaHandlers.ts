@@ -4,20 +4,24 @@ import type { RequestContext, Router } from '../http/Router';
 import { sendFile } from '../http/staticFile';
 import { mediaPath } from '../media/mediaFiles';
 import { MediaLinks } from '../media/MediaLinks';
-import type { Service } from '../Service';
+import type { MediaItem, Service } from '../Service';
 
 const IMAGE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png' };
 const VOD_TYPES: Record<string, string> = { mp4: 'video/mp4', mkv: 'video/x-matroska' };
 
 /** The media routes: signed live streams and files, and the public catalogue images. */
 export function mediaRoutes(router: Router, service: Service): void {
-  /** The device the URL was signed for, once its signature and expiry are checked. */
-  const authorise = (ctx: RequestContext): { id: number; uid: string } | undefined => {
+  /**
+   * The device the URL was signed for, once its signature and expiry are checked and the device's
+   * playlist still holds the item: a playlist narrowed or removed ends its URLs at once, not at their expiry.
+   */
+  const authorise = (ctx: RequestContext, item: MediaItem): { id: number; uid: string } | undefined => {
     const result = service.signer.verify(ctx.path, ctx.query, service.nowSeconds());
     if (!result.ok) throw new HttpError(403, result.reason, result.reason === 'expired' ? 'Playback URL expired' : 'Invalid playback URL signature');
     const device = result.dev === null ? undefined : service.devices.byId(result.dev);
     // A URL signed for a device that is gone (reset, or its UID registered again without its key) plays no more.
     if (result.dev !== null && !device) throw new HttpError(403, 'unknown_device', 'Playback URL of a device that no longer exists');
+    if (device && !service.mayPlay(device.id, item)) throw new HttpError(403, 'not_in_playlist', "The device's playlist no longer holds this item");
     if (service.faults.for(device?.uid).expired_urls) throw new HttpError(403, 'expired', 'Playback URL expired');
     return device ? { id: device.id, uid: device.uid } : undefined;
   };
@@ -36,21 +40,22 @@ export function mediaRoutes(router: Router, service: Service): void {
   router.get('/media/live/:file', (ctx) => {
     const m = /^(\d{1,9})\.ts$/.exec(ctx.params.file);
     if (!m) throw new HttpError(404, 'not_found', 'No such stream');
-    const device = authorise(ctx);
-    failOnDemand(device?.uid, 'ts');
     const id = Number(m[1]);
+    const device = authorise(ctx, { kind: 'live', id });
+    failOnDemand(device?.uid, 'ts');
     if (ctx.method === 'HEAD') {
       ctx.res.writeHead(200, { 'Content-Type': 'video/mp2t' }).end();
       return;
     }
     service.endless(ctx.res);
+    if (device) service.playing(ctx.res, device.id, { kind: 'live', id });
     service.live.streamChannel(id, ctx.res, liveFaults(device?.uid));
   });
 
   router.get('/media/live/:id/:file', (ctx) => {
     const id = /^\d{1,9}$/.test(ctx.params.id) ? Number(ctx.params.id) : NaN;
     if (!Number.isFinite(id)) throw new HttpError(404, 'not_found', 'No such stream');
-    const device = authorise(ctx);
+    const device = authorise(ctx, { kind: 'live', id });
     failOnDemand(device?.uid, 'hls');
     const faults = service.faults.for(device?.uid);
     if (ctx.params.file === 'index.m3u8') {
@@ -74,8 +79,13 @@ export function mediaRoutes(router: Router, service: Service): void {
     router.get(`/media/${kind}/:file`, (ctx) => {
       const m = /^(\d{1,9})\.(mp4|mkv)$/.exec(ctx.params.file);
       if (!m) throw new HttpError(404, 'not_found', 'No such file');
-      failOnDemand(authorise(ctx)?.uid, 'file');
-      sendFile(ctx.req, ctx.res, mediaPath('vod', `${kind}.${m[2]}`), VOD_TYPES[m[2]]);
+      const item: MediaItem = { kind, id: Number(m[1]) };
+      const device = authorise(ctx, item);
+      failOnDemand(device?.uid, 'file');
+      if (device) service.playing(ctx.res, device.id, item);
+      const ext = m[2] as 'mp4' | 'mkv';
+      const file = kind === 'movie' && service.longMovie && service.catalogue.isLongMovie(item.id) ? service.longMovie[ext] : mediaPath('vod', `${kind}.${ext}`);
+      sendFile(ctx.req, ctx.res, file, VOD_TYPES[ext]);
     });
   }
 

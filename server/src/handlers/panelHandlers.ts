@@ -1,6 +1,6 @@
 import { decimalId, HttpError, readBody } from '../http/envelope';
 import type { RequestContext, Router } from '../http/Router';
-import type { AdminGate } from '../panel/AdminGate';
+import { ACCOUNT, type AdminGate } from '../panel/AdminGate';
 import { esc, page } from '../panel/html';
 import { PanelSession } from '../panel/PanelSession';
 import { ANNOUNCEMENT_TYPES } from '../store/announcementStore';
@@ -94,15 +94,21 @@ ${
     } else {
       throw new HttpError(400, 'bad_request', 'Unknown action');
     }
+    // A narrower playlist ends the streams of what it no longer holds.
+    service.recheckStreams(device.id);
     redirect(ctx, `/device/login?device=${encodeURIComponent(uid)}&done=1`);
   });
 
   // Admin: the run's password opens a session for a limited time, bound to that password.
   const ADMIN_COOKIE = 'zelvo_admin';
+  // A browser that signed in; its mark is bound to this run's password, so it lasts no longer than that.
+  const KNOWN_COOKIE = 'zelvo_admin_known';
+  const KNOWN_SECONDS = 30 * 24 * 3600;
+  const cookieValue = (ctx: RequestContext, name: string): string | undefined =>
+    new RegExp(`(?:^|;\\s*)${name}=([^;]*)`).exec(ctx.req.headers.cookie ?? '')?.[1];
   const isAdmin = (ctx: RequestContext): boolean => {
     const sid = sessions.read(ctx.req);
-    const cookie = new RegExp(`(?:^|;\\s*)${ADMIN_COOKIE}=([^;]*)`).exec(ctx.req.headers.cookie ?? '');
-    return sid !== undefined && admin.verify(sid, cookie?.[1]);
+    return sid !== undefined && admin.verify(sid, cookieValue(ctx, ADMIN_COOKIE));
   };
 
   router.get('/admin', (ctx) => {
@@ -142,7 +148,7 @@ ${
   router.post('/admin/login', async (ctx) => {
     const f = await form(ctx);
     if (!sessions.verify(ctx.req, f.get('csrf') ?? undefined, 'admin-form')) return refuse(ctx);
-    const caller = ctx.req.socket.remoteAddress ?? '';
+    const caller = admin.counterOf(cookieValue(ctx, KNOWN_COOKIE));
     const tooMany = (ms: number): void => {
       const seconds = Math.max(1, Math.ceil(ms / 1000));
       ctx.res.setHeader('Retry-After', String(seconds));
@@ -155,7 +161,11 @@ ${
       return;
     }
     const sid = sessions.read(ctx.req) as string;
-    ctx.res.setHeader('Set-Cookie', `${ADMIN_COOKIE}=${admin.cookie(sid)}; Path=/; Max-Age=${admin.sessionSeconds}; HttpOnly; SameSite=Strict`);
+    const known = caller === ACCOUNT ? admin.knownBrowserMark() : cookieValue(ctx, KNOWN_COOKIE);
+    ctx.res.setHeader('Set-Cookie', [
+      `${ADMIN_COOKIE}=${admin.cookie(sid)}; Path=/; Max-Age=${admin.sessionSeconds}; HttpOnly; SameSite=Strict`,
+      `${KNOWN_COOKIE}=${known}; Path=/admin; Max-Age=${KNOWN_SECONDS}; HttpOnly; SameSite=Strict`,
+    ]);
     redirect(ctx, '/admin');
   });
 

@@ -18,6 +18,11 @@ export function streamJsonList(res: ServerResponse, ids: Iterable<number>, recor
     Vary: 'Accept-Encoding',
     ...(gzip ? { 'Content-Encoding': 'gzip' } : {}),
   });
+  // HEAD asks for the headers alone: no record is made.
+  if (res.req.method === 'HEAD') {
+    res.end();
+    return;
+  }
   // Fast compression: the lists are repetitive, so level 1 already shrinks them several times over.
   const zip = gzip ? createGzip({ level: constants.Z_BEST_SPEED }) : undefined;
   if (zip) {

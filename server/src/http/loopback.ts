@@ -15,3 +15,26 @@ export function isLoopbackHost(host: string | undefined): boolean {
   const name = h.startsWith('[') ? h.slice(0, h.indexOf(']') + 1) : h.split(':')[0];
   return name === '127.0.0.1' || name === 'localhost' || name === '[::1]';
 }
+
+/**
+ * The Host header names the service: a loopback name (any port) or the configured public address
+ * (its host and port). A page on a rebinding domain reaches the service under its own name and fails.
+ */
+export function isServiceHost(host: string | undefined, publicOrigin: string): boolean {
+  if (!host) return false;
+  if (isLoopbackHost(host)) return true;
+  let given: URL;
+  try {
+    given = new URL(`http://${host.trim()}`);
+  } catch {
+    return false;
+  }
+  const own = new URL(publicOrigin);
+  const port = (u: URL, scheme: string) => u.port || (scheme === 'https:' ? '443' : '80');
+  return (
+    given.hostname === own.hostname &&
+    port(given, own.protocol) === port(own, own.protocol) &&
+    given.username === '' &&
+    given.pathname === '/'
+  );
+}

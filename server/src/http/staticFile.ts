@@ -1,6 +1,6 @@
 import { createReadStream, statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { HttpError } from './envelope';
+import { HttpError, sendError } from './envelope';
 
 /** Serves a file with byte ranges (players seek with them); one range per request. */
 export function sendFile(req: IncomingMessage, res: ServerResponse, path: string, contentType: string, cache = 'no-store'): void {
@@ -22,7 +22,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   if (trimmed !== '' && /^bytes=/i.test(trimmed) && !trimmed.includes(',')) {
     const m = /^bytes=(\d*)-(\d*)$/i.exec(trimmed);
     if (!m || (m[1] === '' && m[2] === '')) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      unsatisfiable(res, size);
       return;
     }
     if (m[1] === '') {
@@ -32,7 +32,7 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
       if (m[2] !== '') end = Math.min(end, Number(m[2]));
     }
     if (start >= size || start > end) {
-      res.writeHead(416, { 'Content-Range': `bytes */${size}` }).end();
+      unsatisfiable(res, size);
       return;
     }
     status = 206;
@@ -48,4 +48,9 @@ export function sendFile(req: IncomingMessage, res: ServerResponse, path: string
   stream.on('error', () => res.destroy());
   res.on('close', () => stream.destroy());
   stream.pipe(res);
+}
+
+/** 416 in the envelope like every other error, naming the file's size as HTTP asks. */
+function unsatisfiable(res: ServerResponse, size: number): void {
+  sendError(res, 416, 'range_not_satisfiable', `The range is malformed or outside the file (${size} bytes)`, { 'Content-Range': `bytes */${size}` });
 }

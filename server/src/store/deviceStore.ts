@@ -38,7 +38,13 @@ export class DeviceStore {
    * UID off a screen) becomes a device that starts over: the old record goes, with its playlist,
    * acceptances and signed URLs (ids are never reused), and a new one takes the UID.
    */
-  register(input: { uid: string; key?: string; model?: string; appVersion?: string; locale?: string }): { device: Device; key: string; created: boolean } {
+  register(input: { uid: string; key?: string; model?: string; appVersion?: string; locale?: string }): {
+    device: Device;
+    key: string;
+    created: boolean;
+    /** The id of the record a device that starts over replaced. */
+    replaced?: number;
+  } {
     return this._db.transaction(() => {
       const existing = this.byUid(input.uid);
       const now = nowIso();
@@ -51,7 +57,7 @@ export class DeviceStore {
       const info = this._db
         .prepare('INSERT INTO devices (uid, key_hash, label, model, app_version, locale, created_at, last_seen) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
         .run(input.uid, hashKey(key).toString('hex'), input.model ?? null, input.model ?? null, input.appVersion ?? null, input.locale ?? null, now, now);
-      return { device: this.byId(Number(info.lastInsertRowid)) as Device, key, created: true };
+      return { device: this.byId(Number(info.lastInsertRowid)) as Device, key, created: true, ...(existing ? { replaced: existing.id } : {}) };
     }).immediate();
   }
 

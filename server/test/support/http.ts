@@ -15,6 +15,8 @@ export interface CallOptions {
   body?: unknown;
   /** A raw form or text body instead of JSON. */
   raw?: string;
+  /** The local address to call from (any of 127.0.0.0/8 on Linux). */
+  localAddress?: string;
 }
 
 /** One HTTP request with full control over headers (Host included), answered in full. */
@@ -25,7 +27,7 @@ export function call(url: string, options: CallOptions = {}): Promise<Reply> {
   if (payload !== undefined && !Object.keys(headers).some((h) => h.toLowerCase() === 'content-type')) headers['Content-Type'] = 'application/json';
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, method: options.method ?? (payload === undefined ? 'GET' : 'POST'), headers },
+      { host: u.hostname, port: u.port, path: `${u.pathname}${u.search}`, method: options.method ?? (payload === undefined ? 'GET' : 'POST'), headers, localAddress: options.localAddress },
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
