@@ -99,9 +99,9 @@ describe('the Kotlin mirror of the module payloads', () => {
   });
 
   test('observes the same properties with the same formats, in the same order', () => {
-    const observed = [
-      ...kotlin.matchAll(/"([a-z-]+)" to MPVLib\.MpvFormat\.(MPV_FORMAT_[A-Z]+)/g),
-    ].map((m) => [m[1], FORMATS[m[2]]]);
+    const observed = [...kotlin.matchAll(/"([a-z-]+)" to MPVLib\.(MPV_FORMAT_[A-Z]+),/g)].map(
+      (m) => [m[1], FORMATS[m[2]]],
+    );
     assert.deepEqual(
       observed,
       OBSERVED_PROPERTIES.map(([n, f]) => [n, f]),
