@@ -9,7 +9,7 @@ import { creationOptions } from '../src/engine/native/NativeMediaPlayer';
 import { endsInitialization, SUBTITLE_FONT_FILE } from '../src/engine/native/mpvEvents';
 import { creationSettings } from '../src/engine/playbackTuning';
 import { mpvSubtitleProperties } from '../src/engine/subtitleStyle';
-import { loadLibmpv, type MpvHandle } from './libmpv';
+import { loadLibmpv, MpvEventId, MpvFormat, type MpvHandle } from './libmpv';
 
 const ROOT = join(__dirname, '..');
 /** Where the Android module ships its subtitle font (merged into the APK's assets). */
@@ -164,6 +164,63 @@ describe('options the module refuses before creating the engine', () => {
       }
       set(h, 'ao', 'null');
       assert.equal(mpv.initialize(h), 0);
+    } finally {
+      await mpv.terminateDestroyAsync(h);
+    }
+  });
+});
+
+/** What one open reports: frame information notified after its start-file, and read at playback-restart. */
+async function openFrames(h: MpvHandle): Promise<{ notified: number; atRestart: string | null }> {
+  let started = false;
+  let notified = 0;
+  let atRestart: string | null = null;
+  let restartedAt = 0;
+  for (let waited = 0; !restartedAt || waited - restartedAt < 500; waited += 20) {
+    if (waited > 10000) throw new Error('no playback-restart within 10 s');
+    for (let e = mpv.pollEvent(h); e; e = mpv.pollEvent(h)) {
+      if (e.id === MpvEventId.startFile) started = true;
+      if (e.id === MpvEventId.propertyChange && 'name' in e && e.value !== null && started)
+        notified += 1;
+      if (e.id === MpvEventId.playbackRestart && started && !restartedAt) {
+        atRestart = mpv.getPropertyString(h, 'video-frame-info');
+        restartedAt = waited || 1;
+      }
+    }
+    await new Promise((r) => setTimeout(r, 20));
+  }
+  return { notified, atRestart };
+}
+
+describe('first frames per open, as the module confirms them', () => {
+  test('a reopened file reports no new video-frame-info; playback-restart reads it', async () => {
+    const h = mpv.create();
+    try {
+      for (const [name, value] of [
+        ['config', 'no'],
+        ['vo', 'null'],
+        ['ao', 'null'],
+        ['idle', 'yes'],
+        ['keep-open', 'yes'],
+        // The module sets this while its view has a surface.
+        ['force-window', 'yes'],
+        ['pause', 'yes'],
+        ['load-scripts', 'no'],
+        ['ytdl', 'no'],
+      ]) {
+        set(h, name, value);
+      }
+      assert.equal(mpv.initialize(h), 0);
+      assert.equal(mpv.observeProperty(h, 0, 'video-frame-info', MpvFormat.string), 0);
+      assert.equal(mpv.command(h, ['loadfile', MOVIE, 'replace']), 0);
+      const first = await openFrames(h);
+      assert.equal(mpv.command(h, ['loadfile', MOVIE, 'replace']), 0);
+      const second = await openFrames(h);
+      assert.equal(first.notified, 1);
+      // The same first picture: libmpv sees no change, so a rule that waits for one never confirms.
+      assert.equal(second.notified, 0);
+      assert.notEqual(first.atRestart, null);
+      assert.equal(second.atRestart, first.atRestart);
     } finally {
       await mpv.terminateDestroyAsync(h);
     }
