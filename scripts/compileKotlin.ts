@@ -87,17 +87,34 @@ function main(): void {
     );
     process.stdout.write(`ok   ${sources.length} Kotlin files compiled with no warnings\n`);
     const checkDir = join(sourceDir, 'android/checks');
-    const checks = existsSync(checkDir) ? filesUnder(checkDir, '.kt') : [];
+    const checks = existsSync(checkDir) ? filesUnder(checkDir, '.kt', new Set(['runtime'])) : [];
     if (checks.length === 0) return;
+    // The checks run over stand-ins (checks/runtime) for the stubbed classes they execute.
+    const runtimeOut = join(out, 'runtime');
+    run('javac: runtime stand-ins of the checks', 'javac', [
+      '-d',
+      runtimeOut,
+      '-cp',
+      `${STDLIB}:${javaOut}`,
+      '-Xlint:all',
+      '-Werror',
+      ...filesUnder(join(checkDir, 'runtime'), '.java'),
+    ]);
     const mpvOut = join(out, 'mpv');
     const checkOut = join(out, 'checks');
+    const classpath = [runtimeOut, mpvOut, javaOut, stubOut];
     run(`kotlinc -Werror: ${checks.length} checks`, KOTLINC, [
       `-Xfriend-paths=${mpvOut}`,
-      ...kotlinc('mpv', `${javaOut}:${stubOut}:${mpvOut}`, checkOut, checks),
+      ...kotlinc('mpv', classpath.join(':'), checkOut, checks),
     ]);
     for (const check of checks) {
       const main = `tv.zelvo.mpv.${basename(check, '.kt')}Kt`;
-      run(`java ${main}`, 'java', ['-cp', [checkOut, mpvOut, stubOut, STDLIB].join(':'), main]);
+      run(`java ${main}`, 'java', [
+        `-Dzelvo.assets=${join(sourceDir, 'android/src/main/assets')}`,
+        '-cp',
+        [checkOut, ...classpath, STDLIB].join(':'),
+        main,
+      ]);
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
