@@ -62,7 +62,16 @@ function main(): void {
       '-Werror',
       ...filesUnder(join(STUBS, 'java'), '.java'),
     ]);
-    const kotlinc = (moduleName: string, classpath: string, dest: string, files: string[]) => [
+    // Through bash, so that the package's executable bits do not matter.
+    const kotlinc = (
+      moduleName: string,
+      classpath: string,
+      dest: string,
+      files: string[],
+      extra: string[] = [],
+    ) => [
+      KOTLINC,
+      ...extra,
       '-jvm-target',
       '17',
       '-no-reflect',
@@ -77,12 +86,12 @@ function main(): void {
     ];
     run(
       'kotlinc: Expo modules API and AndroidX Kotlin stubs',
-      KOTLINC,
+      'bash',
       kotlinc('compile-stubs', javaOut, stubOut, filesUnder(join(STUBS, 'kotlin'), '.kt')),
     );
     run(
       `kotlinc -Werror: ${sources.length} Kotlin files of ${relative(ROOT, sourceDir) || '.'}`,
-      KOTLINC,
+      'bash',
       kotlinc('mpv', `${javaOut}:${stubOut}`, join(out, 'mpv'), sources),
     );
     process.stdout.write(`ok   ${sources.length} Kotlin files compiled with no warnings\n`);
@@ -103,10 +112,11 @@ function main(): void {
     const mpvOut = join(out, 'mpv');
     const checkOut = join(out, 'checks');
     const classpath = [runtimeOut, mpvOut, javaOut, stubOut];
-    run(`kotlinc -Werror: ${checks.length} checks`, KOTLINC, [
-      `-Xfriend-paths=${mpvOut}`,
-      ...kotlinc('mpv', classpath.join(':'), checkOut, checks),
-    ]);
+    run(
+      `kotlinc -Werror: ${checks.length} checks`,
+      'bash',
+      kotlinc('mpv', classpath.join(':'), checkOut, checks, [`-Xfriend-paths=${mpvOut}`]),
+    );
     for (const check of checks) {
       const main = `tv.zelvo.mpv.${basename(check, '.kt')}Kt`;
       run(`java ${main}`, 'java', [
