@@ -18,6 +18,7 @@ node scripts/runChecks.mjs \
   "lint=npm run --silent lint" \
   "core tests=npm run --silent test:core" \
   "android prebuild=npx --no-install tsx scripts/checkPrebuild.ts" \
+  "android kotlin compile=npm run --silent test:kotlin" \
   "component tests=npm run --silent test:components -- --ci --cacheDirectory '$jest_cache'" \
   "service tests=npm run --silent test:server" \
   "engine tests (libmpv)=npm run --silent test:engine" \

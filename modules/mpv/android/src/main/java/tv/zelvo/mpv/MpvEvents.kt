@@ -18,36 +18,53 @@ internal object MpvEvents {
 
   /** Observed properties and their formats, in observation order (OBSERVED_PROPERTIES). */
   val OBSERVED: List<Pair<String, Int>> = listOf(
-    "pause" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
-    "time-pos" to MPVLib.MpvFormat.MPV_FORMAT_DOUBLE,
-    "duration" to MPVLib.MpvFormat.MPV_FORMAT_DOUBLE,
-    "seekable" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
-    "paused-for-cache" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
-    "eof-reached" to MPVLib.MpvFormat.MPV_FORMAT_FLAG,
-    "video-params" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
-    "video-out-params" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
-    "video-frame-info" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
-    "aid" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
-    "sid" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
-    "track-list" to MPVLib.MpvFormat.MPV_FORMAT_STRING,
+    "pause" to MPVLib.MPV_FORMAT_FLAG,
+    "time-pos" to MPVLib.MPV_FORMAT_DOUBLE,
+    "duration" to MPVLib.MPV_FORMAT_DOUBLE,
+    "seekable" to MPVLib.MPV_FORMAT_FLAG,
+    "paused-for-cache" to MPVLib.MPV_FORMAT_FLAG,
+    "eof-reached" to MPVLib.MPV_FORMAT_FLAG,
+    "video-params" to MPVLib.MPV_FORMAT_STRING,
+    "video-out-params" to MPVLib.MPV_FORMAT_STRING,
+    "video-frame-info" to MPVLib.MPV_FORMAT_STRING,
+    "aid" to MPVLib.MPV_FORMAT_STRING,
+    "sid" to MPVLib.MPV_FORMAT_STRING,
+    "track-list" to MPVLib.MPV_FORMAT_STRING,
   )
 
   /** libmpv events relayed on FILE, by the name libmpv gives them. */
   val FILE_EVENTS: Map<Int, String> = mapOf(
-    MPVLib.MpvEvent.MPV_EVENT_START_FILE to "start-file",
-    MPVLib.MpvEvent.MPV_EVENT_FILE_LOADED to "file-loaded",
-    MPVLib.MpvEvent.MPV_EVENT_PLAYBACK_RESTART to "playback-restart",
-    MPVLib.MpvEvent.MPV_EVENT_END_FILE to "end-file",
+    MPVLib.MPV_EVENT_START_FILE to "start-file",
+    MPVLib.MPV_EVENT_FILE_LOADED to "file-loaded",
+    MPVLib.MPV_EVENT_PLAYBACK_RESTART to "playback-restart",
+    MPVLib.MPV_EVENT_END_FILE to "end-file",
   )
+
+  const val TIME_POS = "time-pos"
+  const val VIDEO_FRAME_INFO = "video-frame-info"
 
   /** PLAYER_GONE: the id names no engine. */
   const val PLAYER_GONE = -1000
+
+  /** libmpv's error codes the module answers with itself. */
+  const val MPV_ERROR_INVALID_PARAMETER = -4
+  const val MPV_ERROR_OPTION_ERROR = -7
+
+  /** The library ends the process on a command of 128 words or more. */
+  const val MAX_COMMAND_ARGS = 127
+
+  /** SUBTITLE_FONT_FILE: the font shipped in the assets' fonts folder (its family is set by the adapter). */
+  const val SUBTITLE_FONT_FILE = "DejaVuSans.ttf"
+
+  /** endsInitialization: options with which mpv_initialize prints a list and fails. */
+  fun endsInitialization(name: String, value: String): Boolean =
+    name.startsWith("list-") || value.trim().equals("help", ignoreCase = true)
 
   private val ERROR_PREFIXES = setOf("file", "vd", "ad", "cplayer", "stream")
 
   /** isPlaybackErrorLog: level error with a player prefix, or ffmpeg's "tcp:" failures. */
   fun isPlaybackErrorLog(prefix: String, level: Int, text: String): Boolean {
-    if (level != MPVLib.MpvLogLevel.MPV_LOG_LEVEL_ERROR) return false
+    if (level != MPVLib.MPV_LOG_LEVEL_ERROR) return false
     if (prefix in ERROR_PREFIXES) return true
     return prefix == "ffmpeg" && text.trim().startsWith("tcp:")
   }
