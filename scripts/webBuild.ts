@@ -71,7 +71,14 @@ function newestSource(): number {
       for (const name of readdirSync(path)) visit(join(path, name));
     }
   };
-  for (const entry of ['src', 'public', 'app.json', 'package-lock.json', 'babel.config.js']) {
+  for (const entry of [
+    'src',
+    'public',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'metro.config.js',
+  ]) {
     const path = join(root, entry);
     if (existsSync(path)) visit(path);
   }

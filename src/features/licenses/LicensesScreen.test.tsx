@@ -18,10 +18,10 @@ const inventory: LicenseInventory = {
   texts: ['MIT License, Copyright (c) the authors'],
 };
 
-function show(code: LocaleCode, data: LicenseInventory = inventory) {
+function show(code: LocaleCode, load: () => Promise<LicenseInventory> = async () => inventory) {
   return render(
     <L10nProvider store={createLocaleStore(code)}>
-      <LicensesScreen inventory={data} />
+      <LicensesScreen load={load} />
     </L10nProvider>,
   );
 }
@@ -43,10 +43,10 @@ describe('LicensesScreen', () => {
   ];
   test.each(languages)(
     '$code: the engine libraries, then the packages; a tap opens a licence',
-    (l) => {
+    async (l) => {
       show(l.code);
       expect(screen.getByText(l.title)).toBeTruthy();
-      expect(screen.getByText(l.section)).toBeTruthy();
+      expect(await screen.findByText(l.section)).toBeTruthy();
       expect(screen.getByText('GPL-3.0-or-later')).toBeTruthy();
       expect(screen.queryByText('FFmpeg notice')).toBeNull();
 
@@ -66,9 +66,21 @@ describe('LicensesScreen', () => {
     },
   );
 
-  test('the shipped inventory renders and names the media engine first', () => {
-    show('en', shipped as LicenseInventory);
-    expect(screen.getByTestId('license-native-0')).toBeTruthy();
+  test('the shipped inventory renders and names the media engine first', async () => {
+    show('en', async () => shipped as LicenseInventory);
+    expect(await screen.findByTestId('license-native-0')).toBeTruthy();
     expect(screen.getByText(`${shipped.packages.length} npm packages`)).toBeTruthy();
+  });
+
+  test('a failed load offers Retry, which loads again', async () => {
+    const load = jest
+      .fn<Promise<LicenseInventory>, []>()
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockResolvedValue(inventory);
+    show('en', load);
+    expect(screen.getByTestId('licenses-loading')).toBeTruthy();
+    fireEvent.press(await screen.findByTestId('licenses-retry'));
+    expect(await screen.findByText('3 npm packages')).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
