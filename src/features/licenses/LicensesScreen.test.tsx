@@ -9,13 +9,21 @@ import shipped from './licenses.json';
 import { LicensesScreen } from './LicensesScreen';
 
 const inventory: LicenseInventory = {
-  native: [{ name: 'FFmpeg', license: 'GPL-3.0-or-later', notice: 'FFmpeg notice' }],
+  native: [
+    {
+      name: 'FFmpeg',
+      version: '7.1.1',
+      license: 'GPL-3.0-or-later',
+      notice: 'FFmpeg notice',
+      text: 1,
+    },
+  ],
   packages: [
     { name: 'axios', version: '1.2.3', license: 'MIT', text: 0 },
     { name: 'left-pad', version: '0.0.1', license: 'WTFPL', text: null },
     { name: 'zustand', version: '5.0.0', license: 'MIT', text: 0 },
   ],
-  texts: ['MIT License, Copyright (c) the authors'],
+  texts: ['MIT License, Copyright (c) the authors', 'GNU GENERAL PUBLIC LICENSE Version 3'],
 };
 
 function show(code: LocaleCode, load: () => Promise<LicenseInventory> = async () => inventory) {
@@ -50,8 +58,12 @@ describe('LicensesScreen', () => {
       expect(screen.getByText('GPL-3.0-or-later')).toBeTruthy();
       expect(screen.queryByText('FFmpeg notice')).toBeNull();
 
+      expect(screen.getByText('FFmpeg 7.1.1')).toBeTruthy();
       fireEvent.press(screen.getByTestId('license-native-0'));
       expect(screen.getByText('FFmpeg notice')).toBeTruthy();
+      expect(screen.getByTestId('license-native-0-text').props.children).toBe(
+        'GNU GENERAL PUBLIC LICENSE Version 3',
+      );
       fireEvent.press(screen.getByTestId('license-package-zustand@5.0.0'));
       expect(screen.getByTestId('license-package-zustand@5.0.0-text').props.children).toBe(
         'MIT License, Copyright (c) the authors',

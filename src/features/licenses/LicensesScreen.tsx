@@ -12,7 +12,15 @@ import type { LicenseInventory } from './LicenseInventory';
 
 type Row =
   | { kind: 'header'; key: string; title: string }
-  | { kind: 'entry'; key: string; title: string; license: string; text: string | null };
+  | {
+      kind: 'entry';
+      key: string;
+      title: string;
+      license: string;
+      /** What a native library is and where its source is, above its licence text. */
+      notice?: string;
+      text: string | null;
+    };
 
 export interface LicensesScreenProps {
   /** Where the inventory comes from; asked once per screen, and again on Retry. */
@@ -70,9 +78,10 @@ function LicenseList({ inventory }: { inventory: LicenseInventory }) {
       ...inventory.native.map((n, i): Row => ({
         kind: 'entry',
         key: `license-native-${i}`,
-        title: n.name,
+        title: `${n.name} ${n.version}`,
         license: n.license,
-        text: n.notice,
+        notice: n.notice,
+        text: inventory.texts[n.text] ?? null,
       })),
       {
         kind: 'header',
@@ -122,6 +131,11 @@ function LicenseList({ inventory }: { inventory: LicenseInventory }) {
               </AppText>
               <AppText style={styles.license}>{item.license}</AppText>
             </View>
+            {open.has(item.key) && item.notice !== undefined ? (
+              <AppText testID={`${item.key}-notice`} style={styles.notice}>
+                {item.notice}
+              </AppText>
+            ) : null}
             {open.has(item.key) ? (
               <AppText testID={`${item.key}-text`} style={styles.text}>
                 {item.text ?? t.noLicenseFile}
@@ -151,5 +165,6 @@ const styles = StyleSheet.create({
   entryTop: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   name: { flex: 1, fontSize: 14, fontWeight: '600' },
   license: { color: palette.accent, fontSize: 12, fontWeight: '600' },
+  notice: { color: palette.text, fontSize: 13, lineHeight: 18, marginTop: 8 },
   text: { color: palette.textSecondary, fontSize: 12, lineHeight: 17, marginTop: 8 },
 });
