@@ -1,7 +1,8 @@
 /**
  * Writes src/features/licenses/licenses.json: every npm package the app ships (the production
  * dependencies and theirs, as installed) with its version, licence and licence text, and the native
- * libraries inside the libmpv build. Run after changing dependencies: npx tsx scripts/licenses.ts
+ * libraries inside the libmpv build with their versions, sources and full licence texts (kept in
+ * src/features/licenses/native/). Run after changing dependencies: npx tsx scripts/licenses.ts
  */
 import { existsSync, readdirSync, readFileSync, realpathSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
