@@ -126,6 +126,16 @@ describe('the static site: compressed answers, cached for good only when the nam
     assert.equal(other.status, 200);
   });
 
+  test('a file rebuilt in place is sent anew, not from the compressed copy of the old one', async () => {
+    writeFileSync(join(dist, 'rebuilt.js'), 'first();');
+    const first = await get(site.url, '/rebuilt.js', { 'accept-encoding': 'br' });
+    assert.equal(decoded(first), 'first();');
+    writeFileSync(join(dist, 'rebuilt.js'), 'the second build();');
+    const second = await get(site.url, '/rebuilt.js', { 'accept-encoding': 'br' });
+    assert.equal(decoded(second), 'the second build();');
+    assert.notEqual(second.headers.etag, first.headers.etag);
+  });
+
   test('Accept-Encoding is read as the header defines it', () => {
     const table: [string | undefined, string][] = [
       [undefined, 'identity'],

@@ -132,26 +132,28 @@ export function chooseEncoding(header: string | undefined): ContentEncoding {
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
 
-/** Compressed bodies by file, size and time, made once per process (the bundle takes ~0.4 s in brotli). */
-const compressed = new Map<string, Promise<Buffer>>();
+/** Compressed bodies by encoding and file, made once per version (the bundle takes ~0.4 s in brotli). */
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
 
 function compressedBody(file: string, version: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
-  const key = `${encoding} ${version} ${file}`;
-  let body = compressed.get(key);
-  if (!body) {
-    const raw = readFileSync(file);
-    body =
-      encoding === 'br'
-        ? brotli(raw, {
-            params: {
-              [zlib.BROTLI_PARAM_QUALITY]: 6,
-              [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
-            },
-          })
-        : gzipped(raw, { level: 6 });
-    compressed.set(key, body);
-    body.catch(() => compressed.delete(key));
-  }
+  const key = `${encoding} ${file}`;
+  const kept = compressed.get(key);
+  if (kept?.version === version) return kept.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotli(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 6,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzipped(raw, { level: 6 });
+  // A newer version of the file replaces the old entry, so a rebuilt site does not pile up.
+  compressed.set(key, { version, body });
+  body.catch(() => {
+    if (compressed.get(key)?.body === body) compressed.delete(key);
+  });
   return body;
 }
 
