@@ -8,7 +8,15 @@
  * Run: npx tsx scripts/checkPrebuild.ts
  */
 import { execFileSync, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -156,6 +164,7 @@ function main(): void {
       /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(strings),
       'the dark system UI style is applied (expo-system-ui)',
     );
+    checkLicenseAssets(android);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -164,6 +173,21 @@ function main(): void {
     process.exit(1);
   }
   say('android prebuild check passed');
+}
+
+/** The APK carries NOTICE and the native libraries' full licence texts as assets. */
+function checkLicenseAssets(android: string): void {
+  const assets = join(android, 'app', 'src', 'main', 'assets', 'licenses');
+  const same = (name: string, from: string) =>
+    existsSync(join(assets, name)) &&
+    readFileSync(join(assets, name), 'utf8') === readFileSync(join(from, name), 'utf8');
+  check(same('NOTICE', ROOT), 'the app ships NOTICE (assets/licenses/NOTICE)');
+  const texts = join(ROOT, 'src', 'features', 'licenses', 'native');
+  const missing = readdirSync(texts).filter((name) => !same(name, texts));
+  check(
+    missing.length === 0,
+    `the app ships the native libraries' licence texts in assets/licenses/${missing.length ? ` (missing or different: ${missing.join(', ')})` : ''}`,
+  );
 }
 
 main();

@@ -7,8 +7,10 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
 
 const root = resolve(__dirname, '..');
 
@@ -74,7 +76,14 @@ function newestSource(): number {
       for (const name of readdirSync(path)) visit(join(path, name));
     }
   };
-  for (const entry of ['src', 'public', 'app.json', 'package-lock.json', 'babel.config.js']) {
+  for (const entry of [
+    'src',
+    'public',
+    'app.json',
+    'package-lock.json',
+    'babel.config.js',
+    'metro.config.js',
+  ]) {
     const path = join(root, entry);
     if (existsSync(path)) visit(path);
   }
@@ -98,7 +107,69 @@ export interface StaticSite {
   close(): Promise<void>;
 }
 
-/** Serves a web export on 127.0.0.1; unknown paths get index.html, as the router expects. */
+/** Text-like files worth compressing; images are compressed already. */
+const COMPRESSIBLE = new Set(['.html', '.js', '.json', '.css', '.svg', '.ttf', '.ico', '.map']);
+
+/** The export puts a content hash in the name of every bundle and asset: such a file never changes. */
+const HASHED_NAME = /[.-][0-9a-f]{20,}\.[a-z0-9]+$/i;
+const CACHE_FOREVER = 'public, max-age=31536000, immutable';
+
+export type ContentEncoding = 'br' | 'gzip' | 'identity';
+
+/** The best encoding the client accepts, by its Accept-Encoding header (q=0 refuses one). */
+export function chooseEncoding(header: string | undefined): ContentEncoding {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const weight = q === undefined ? 1 : Number(q.slice(2));
+    accepted.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const allows = (name: string) => (accepted.get(name) ?? accepted.get('*') ?? 0) > 0;
+  if (allows('br')) return 'br';
+  if (allows('gzip')) return 'gzip';
+  return 'identity';
+}
+
+const brotli = promisify(brotliCompress);
+const gzipped = promisify(gzip);
+
+/** Compressed bodies by encoding and file, made once per version (the bundle takes ~0.4 s in brotli). */
+const compressed = new Map<string, { version: string; body: Promise<Buffer> }>();
+
+function compressedBody(file: string, version: string, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  const key = `${encoding} ${file}`;
+  const kept = compressed.get(key);
+  if (kept?.version === version) return kept.body;
+  const raw = readFileSync(file);
+  const body =
+    encoding === 'br'
+      ? brotli(raw, {
+          params: {
+            [zlib.BROTLI_PARAM_QUALITY]: 6,
+            [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length,
+          },
+        })
+      : gzipped(raw, { level: 6 });
+  // A newer version of the file replaces the old entry, so a rebuilt site does not pile up.
+  compressed.set(key, { version, body });
+  body.catch(() => {
+    if (compressed.get(key)?.body === body) compressed.delete(key);
+  });
+  return body;
+}
+
+function etagMatches(req: IncomingMessage, etag: string): boolean {
+  const header = req.headers['if-none-match'];
+  return header !== undefined && header.split(',').some((t) => t.trim() === etag);
+}
+
+/**
+ * Serves a web export on 127.0.0.1; unknown paths get index.html, as the router expects.
+ * Hashed bundles and assets may be cached for good; everything else (index.html) is revalidated on
+ * each load. Text files go out compressed (brotli or gzip) when the client accepts it.
+ */
 export function serveStatic(dir: string, port = 0): Promise<StaticSite> {
   const base = resolve(dir);
   const server: Server = createServer((req, res) => {
@@ -117,10 +188,49 @@ export function serveStatic(dir: string, port = 0): Promise<StaticSite> {
     if (!inside || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+    let info: ReturnType<typeof statSync>;
+    try {
+      info = statSync(file);
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('Not found');
+      return;
+    }
+    const version = `${info.size.toString(36)}-${Math.floor(info.mtimeMs).toString(36)}`;
+    const ext = extname(file);
+    const compressible = COMPRESSIBLE.has(ext);
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : 'identity';
+    // Each encoding is its own representation, so each has its own tag.
+    const etag = `"${version}${encoding === 'identity' ? '' : `-${encoding}`}"`;
+    const headers: Record<string, string> = {
+      'content-type': types[ext] ?? 'application/octet-stream',
+      'cache-control': HASHED_NAME.test(file) ? CACHE_FOREVER : 'no-cache',
+      etag,
+    };
+    if (compressible) headers.vary = 'accept-encoding';
+    if (etagMatches(req, etag)) {
+      res.writeHead(304, headers);
+      res.end();
+      return;
+    }
+    if (encoding === 'identity') {
+      res.writeHead(200, { ...headers, 'content-length': String(info.size) });
+      createReadStream(file)
+        .on('error', () => res.destroy())
+        .pipe(res);
+      return;
+    }
+    compressedBody(file, version, encoding).then(
+      (body) => {
+        res.writeHead(200, {
+          ...headers,
+          'content-encoding': encoding,
+          'content-length': String(body.length),
+        });
+        res.end(body);
+      },
+      () => res.destroy(),
+    );
   });
   return new Promise((ok, fail) => {
     server.once('error', fail);

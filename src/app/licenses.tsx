@@ -1,7 +1,6 @@
-import type { LicenseInventory } from '@/features/licenses/LicenseInventory';
 import { LicensesScreen } from '@/features/licenses/LicensesScreen';
-import inventory from '@/features/licenses/licenses.json';
+import { loadLicenseInventory } from '@/features/licenses/loadLicenseInventory';
 
 export default function LicensesRoute() {
-  return <LicensesScreen inventory={inventory as LicenseInventory} />;
+  return <LicensesScreen load={loadLicenseInventory} />;
 }

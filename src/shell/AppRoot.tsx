@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { createQueryClient } from '@/features/content/queryClient';
 import { NoticeProvider } from '@/shared/components/mobile/NoticeProvider';
 import { AppTheme } from '@/theme/AppTheme';
+import { paperSettings } from '@/theme/PaperIcon';
 
 const theme = AppTheme.dark();
 
@@ -17,7 +18,7 @@ export function AppRoot({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <QueryClientProvider client={queryClient}>
             <NoticeProvider>{children}</NoticeProvider>
           </QueryClientProvider>

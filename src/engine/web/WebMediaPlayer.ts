@@ -1,6 +1,7 @@
 // eslint-disable-next-line import/no-named-as-default -- hls.js documents its default export as the player class
-import Hls, { ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
-import mpegts from 'mpegts.js';
+import type Hls from 'hls.js';
+import type { ErrorData } from 'hls.js';
+import type mpegts from 'mpegts.js';
 
 import {
   clampVolume,
@@ -21,8 +22,6 @@ import {
 import { PlayerStateStore } from '../PlayerStateStore';
 import { StallWatch } from '../StallWatch';
 import { sourceKind, type SourceKind } from './sourceKind';
-
-const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
 
 /** The parts of the experimental audio track list this engine uses. */
 interface AudioTrackLike {
@@ -149,8 +148,13 @@ export class WebMediaPlayer implements MediaPlayer {
     });
     const video = this.element;
     video.autoplay = options.play;
-    if (this._kind === 'hls' && hlsSupported()) this._openHls(url, generation);
-    else if (this._kind === 'mpegts' && mpegts.isSupported()) this._openTs(url, generation);
+    // The stream libraries are most of the web build's weight: loaded when a player first needs one.
+    const hls = this._kind === 'hls' ? await import('hls.js') : null;
+    const ts = this._kind === 'mpegts' ? await import('mpegts.js') : null;
+    // A stop, another open or dispose came while a library loaded: that call owns the element now.
+    if (generation !== this._generation) return;
+    if (hls?.default.isSupported()) this._openHls(url, generation, hls);
+    else if (ts?.default.isSupported()) this._openTs(url, generation, ts);
     else video.src = url;
     this._armFirstFrame(generation);
     if (options.play) this._playElement();
@@ -295,7 +299,8 @@ export class WebMediaPlayer implements MediaPlayer {
     this._stall.update(this._live && this.state.buffering && shown && !this._disposed);
   }
 
-  private _openHls(url: string, generation: number): void {
+  private _openHls(url: string, generation: number, lib: typeof import('hls.js')): void {
+    const { default: Hls, ErrorTypes, Events: HlsEvents } = lib;
     const hls = new Hls({ liveDurationInfinity: true, startPosition: -1 });
     this._hls = hls;
     hls.on(HlsEvents.LEVEL_LOADED, (_e, data) => {
@@ -330,7 +335,8 @@ export class WebMediaPlayer implements MediaPlayer {
     hls.attachMedia(this.element);
   }
 
-  private _openTs(url: string, generation: number): void {
+  private _openTs(url: string, generation: number, lib: typeof import('mpegts.js')): void {
+    const mpegts = lib.default;
     const player = mpegts.createPlayer(
       { type: 'mpegts', isLive: true, url },
       { enableWorker: false, enableStashBuffer: false, liveBufferLatencyChasing: true },

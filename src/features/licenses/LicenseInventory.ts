@@ -19,8 +19,13 @@ export interface PackageEntry {
 
 export interface NativeLicense {
   name: string;
+  /** The version the Android library's build scripts build. */
+  version: string;
   license: string;
+  /** What the library is, how it is built and where its source is. */
   notice: string;
+  /** The full licence text: an index into `texts`. */
+  text: number;
 }
 
 export interface LicenseInventory {

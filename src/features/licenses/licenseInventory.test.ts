@@ -62,8 +62,24 @@ describe('licence inventory', () => {
     ]);
   });
 
-  test('identical licence files are written once', () => {
-    const result = inventory(root);
+  test('identical licence files are written once, native texts included', () => {
+    const texts = join(root, 'native-texts');
+    mkdirSync(texts);
+    writeFileSync(join(texts, 'mit.txt'), 'MIT a\n');
+    writeFileSync(join(texts, 'gpl.txt'), 'GPL text\n');
+    const native = [
+      { name: 'engine', version: '1', license: 'GPL', notice: 'n', file: 'gpl.txt' },
+      { name: 'wrapper', version: '2', license: 'MIT', notice: 'n', file: 'mit.txt' },
+      { name: 'decoder', version: '3', license: 'GPL', notice: 'n', file: 'gpl.txt' },
+    ];
+    const withNative = inventory(root, native, texts);
+    assert.deepEqual(
+      withNative.native.map((n) => withNative.texts[n.text]),
+      ['GPL text', 'MIT a', 'GPL text'],
+    );
+    assert.equal(withNative.native[0].text, withNative.native[2].text);
+    assert.equal(withNative.texts.length, 3, 'the packages share the native MIT text');
+    const result = inventory(root, []);
     assert.equal(result.texts.length, 2);
     const [shared, a, b] = result.packages;
     assert.equal(shared.text, a.text);
@@ -105,9 +121,52 @@ describe('the shipped licences file', () => {
     assert.deepEqual(shipped, current);
   });
 
-  test('carries the libmpv and FFmpeg notices', () => {
-    const names = shipped.native.map((n) => n.name);
-    assert.ok(names.some((n) => n.startsWith('mpv')));
-    assert.ok(names.includes('FFmpeg'));
+  test('carries the full licence texts of the libmpv build and says where its sources are', () => {
+    const named = (prefix: string) => {
+      const entry = shipped.native.find((n) => n.name.startsWith(prefix));
+      assert.ok(entry, prefix);
+      return { ...entry, full: shipped.texts[entry.text] };
+    };
+    const cases: { name: string; license: string; text: RegExp; source: RegExp }[] = [
+      {
+        name: 'mpv',
+        license: 'GPL-2.0-or-later',
+        text: /GNU GENERAL PUBLIC LICENSE\s+Version 2, June 1991/,
+        source: /github\.com\/mpv-player\/mpv, tag v0\.40\.0/,
+      },
+      {
+        name: 'FFmpeg',
+        license: 'GPL-3.0-or-later',
+        text: /GNU GENERAL PUBLIC LICENSE\s+Version 3, 29 June 2007[\s\S]*END OF TERMS AND CONDITIONS/,
+        source: /libmpv-android, tag v0\.5\.1[\s\S]*ffmpeg-7\.1\.1/,
+      },
+      {
+        name: 'libplacebo',
+        license: 'LGPL-2.1-or-later',
+        text: /GNU LESSER GENERAL PUBLIC LICENSE\s+Version 2\.1/,
+        source: /tag v7\.351\.0/,
+      },
+      {
+        name: 'Mbed TLS',
+        license: 'Apache-2.0',
+        text: /Apache License\s+Version 2\.0, January 2004/,
+        source: /tag v3\.6\.4/,
+      },
+      {
+        name: 'libmpv for Android',
+        license: 'MIT',
+        text: /Copyright \(c\) 2016 Ilya Zhuravlev[\s\S]*Permission is hereby granted/,
+        source: /libmpv-android, tag v0\.5\.1/,
+      },
+    ];
+    for (const c of cases) {
+      const entry = named(c.name);
+      assert.equal(entry.license, c.license, c.name);
+      assert.match(entry.full, c.text, c.name);
+      assert.match(entry.notice, c.source, c.name);
+    }
+    for (const n of shipped.native) {
+      assert.ok(shipped.texts[n.text].length > 500, `${n.name}: a whole licence text`);
+    }
   });
 });
