@@ -12,7 +12,7 @@ import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
 import { palette, withAlpha } from '@/theme/palette';
 
 import { CenteredSpinner } from './AsyncList';
-import { pageErrorText } from './browseRules';
+import { contentErrorText } from './browseRules';
 import { CenteredMessage } from './CenteredMessage';
 import { PosterImage } from './PosterImage';
 
@@ -38,7 +38,7 @@ export function DetailFrame<T>({ testID, value, onRetry, children }: DetailFrame
         <CenteredMessage
           testID={`${testID}-error`}
           icon="cloud-off"
-          message={pageErrorText(value.error, l10n.common)}
+          message={contentErrorText(value.error, l10n.common)}
           actionLabel={l10n.browse.retry}
           onAction={onRetry}
         />
