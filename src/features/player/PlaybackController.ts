@@ -880,6 +880,9 @@ export class PlaybackController {
 
   async dispose(): Promise<void> {
     if (this._disposed) return;
+    // A route taken away without `exit` (the web's back resets the router without asking)
+    // still keeps the place: every way out saves.
+    if (!this._left) this._saveResume({ force: true });
     this._openGeneration += 1;
     this._disposed = true;
     this._unlistenLifecycle?.();

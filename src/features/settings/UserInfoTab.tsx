@@ -88,7 +88,7 @@ export function UserInfoTab({ session }: { session: SettingsSessionPort }) {
         ) : account.isError ? (
           <View testID="user-info-error" style={styles.failure}>
             <MobileIcon name="cloud-off" size={36} color={palette.error} />
-            <AppText style={styles.failureText}>
+            <AppText testID="user-info-error-text" style={styles.failureText}>
               {contentErrorText(account.error, l10n.common)}
             </AppText>
             <MobileButton
