@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
 
-import { ButtonRow } from './DetailPage';
+import { buttonPlaces, ButtonRow } from './DetailPage';
 
 jest.mock('expo-router', () => ({ useNavigation: () => ({ goBack: jest.fn() }) }));
 
@@ -38,11 +38,13 @@ function arrangement(): 'row' | 'stacked' | 'measuring' {
 }
 
 describe('ButtonRow', () => {
-  // A 380-wide row gives shares of 201.8 and 168.2.
+  // A 380-wide row gives shares of 201.8 and 168.2; the two and their gap of 10 fit up to 380.
   const cases: [what: string, first: number, second: number, shown: 'row' | 'stacked'][] = [
     ['both fit their shares: one row', 150, 168, 'row'],
-    ['the second is wider than its share: stacked', 150, 169, 'stacked'],
-    ['the first is wider than its share: stacked', 203, 100, 'stacked'],
+    ['the second is wider than its share, both fit the row: one row', 121, 199, 'row'],
+    ['together as wide as the row: one row', 185, 185, 'row'],
+    ['together wider than the row: stacked', 121, 250, 'stacked'],
+    ['the first alone nearly the row: stacked', 340, 40, 'stacked'],
   ];
   for (const [what, first, second, shown] of cases) {
     test(what, () => {
@@ -63,5 +65,14 @@ describe('ButtonRow', () => {
     expect(arrangement()).toBe('measuring');
     measure(380, 150, 240);
     expect(arrangement()).toBe('stacked');
+  });
+
+  test('places: 6 to 5 while both fit, else natural widths with the rest shared 6 to 5', () => {
+    expect(buttonPlaces(380, 150, 168)).toEqual([{ flex: 6 }, { flex: 5 }]);
+    expect(buttonPlaces(380, 121, 199)).toEqual([
+      { flexGrow: 6, flexShrink: 0, flexBasis: 121 },
+      { flexGrow: 5, flexShrink: 0, flexBasis: 199 },
+    ]);
+    expect(buttonPlaces(328, 121, 199)).toBeNull();
   });
 });

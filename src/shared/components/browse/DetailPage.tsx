@@ -1,6 +1,13 @@
 import { useNavigation } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -247,10 +254,29 @@ export interface ButtonRowProps {
 type Widths = readonly [number | null, number | null];
 
 /**
- * Two buttons sharing the width 6 to 5. A label is one line, so when either button's natural
- * width exceeds its share (long labels, narrow screens), the two are stacked at full width
- * instead of cutting a label. The natural widths are learnt from the buttons themselves, drawn
- * once at their own width whenever a label changes; no copy of them is kept for measuring.
+ * The flex places of the two buttons in one row, or none when they must be stacked: 6 to 5 of
+ * the row when both fit their shares; else their natural widths and the rest shared 6 to 5.
+ */
+export function buttonPlaces(
+  rowWidth: number,
+  first: number,
+  second: number,
+): readonly [ViewStyle, ViewStyle] | null {
+  const share = Math.max(0, rowWidth - ROW_GAP) / 11;
+  if (first <= share * 6 + 0.5 && second <= share * 5 + 0.5) return [{ flex: 6 }, { flex: 5 }];
+  if (first + second + ROW_GAP > rowWidth + 0.5) return null;
+  return [
+    { flexGrow: 6, flexShrink: 0, flexBasis: first },
+    { flexGrow: 5, flexShrink: 0, flexBasis: second },
+  ];
+}
+
+/**
+ * Two buttons side by side, sharing the width 6 to 5. A label is one line and is never cut: when
+ * a button's natural width exceeds its share, each button takes its natural width and the rest
+ * of the row is shared 6 to 5; only when the two together are wider than the row are they
+ * stacked at full width. The natural widths are learnt from the buttons themselves, drawn once
+ * at their own width whenever a label changes; no copy of them is kept for measuring.
  */
 export function ButtonRow({ labels, first, second, testID = 'button-row' }: ButtonRowProps) {
   const [rowWidth, setRowWidth] = useState(0);
@@ -281,17 +307,19 @@ export function ButtonRow({ labels, first, second, testID = 'button-row' }: Butt
       </View>
     );
   } else {
-    const share = Math.max(0, rowWidth - ROW_GAP) / 11;
-    const stacked = a > share * 6 + 0.5 || b > share * 5 + 0.5;
-    body = (
-      <View
-        testID={`${testID}-${stacked ? 'stacked' : 'row'}`}
-        style={stacked ? styles.buttonColumn : styles.buttonRow}
-      >
-        <View style={stacked ? undefined : { flex: 6 }}>{first(true)}</View>
-        <View style={stacked ? undefined : { flex: 5 }}>{second(true)}</View>
-      </View>
-    );
+    const places = buttonPlaces(rowWidth, a, b);
+    body =
+      places === null ? (
+        <View testID={`${testID}-stacked`} style={styles.buttonColumn}>
+          <View>{first(true)}</View>
+          <View>{second(true)}</View>
+        </View>
+      ) : (
+        <View testID={`${testID}-row`} style={styles.buttonRow}>
+          <View style={places[0]}>{first(true)}</View>
+          <View style={places[1]}>{second(true)}</View>
+        </View>
+      );
   }
   return (
     <View testID={testID} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
