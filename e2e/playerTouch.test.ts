@@ -84,10 +84,14 @@ describe("the player's looks", () => {
     const { page, context } = await deviceAtHome(h);
     try {
       await openMovie(page);
+      // The bars the shades lie under: the top bar holds the back arrow, the bottom one the row
+      // of media buttons.
       const shades = await page.evaluate(() =>
-        ['top', 'bottom'].map((side) => {
-          const el = document.querySelector(`[data-testid="player-${side}-shade"]`);
-          if (el === null) return null;
+        [
+          document.querySelector('[data-testid="player-back"]')?.parentElement,
+          document.querySelector('[data-testid="player-play-pause"]')?.parentElement?.parentElement,
+        ].map((el) => {
+          if (!el) return null;
           const style = getComputedStyle(el);
           return { image: style.backgroundImage, colour: style.backgroundColor };
         }),

@@ -86,12 +86,17 @@ describe('looks of the browsing screens', () => {
         ]) {
           await page.getByTestId(`home-card-${s.card}`).click();
           await openFirst(page, s.item);
-          await page.getByTestId('button-row-row').waitFor({ timeout: 5000 });
-          const [a, b] = await Promise.all(
-            [s.first, s.second].map((id) => page.getByTestId(id).boundingBox()),
-          );
-          assert.ok(a && b);
-          assert.ok(Math.abs(a.y - b.y) < 1 && a.x + a.width < b.x, `${s.card}: side by side`);
+          await page.getByTestId(s.second).waitFor();
+          // The row may take a frame or two to settle once the buttons are measured.
+          const sideBySide = async () => {
+            const [a, b] = await Promise.all(
+              [s.first, s.second].map((id) => page.getByTestId(id).boundingBox()),
+            );
+            return a !== null && b !== null && Math.abs(a.y - b.y) < 1 && a.x + a.width < b.x;
+          };
+          const deadline = Date.now() + 3000;
+          while (!(await sideBySide()) && Date.now() < deadline) await page.waitForTimeout(100);
+          assert.ok(await sideBySide(), `${s.card}: play and favourite side by side`);
           for (const id of [s.first, s.second]) {
             // The icon is a glyph of the icon font, outside the label's letters.
             const label = ((await page.getByTestId(id).textContent()) ?? '')
