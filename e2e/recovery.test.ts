@@ -140,6 +140,9 @@ describe("the browser's back from the player", () => {
       await page.getByTestId('vod-detail-resume').click();
       await page.getByTestId('player').waitFor();
       await leaveByBrowserBack(page, key, 'vod-detail');
+      // The page shown again offers what was saved: no resume left for the last minute.
+      await page.getByTestId('vod-detail-play').waitFor();
+      await page.getByTestId('vod-detail-resume').waitFor({ state: 'detached', timeout: 3000 });
     } finally {
       await context.close();
     }
@@ -164,6 +167,8 @@ describe("the browser's back from the player", () => {
       await page.getByTestId(`episode-${id}`).click();
       await page.getByTestId('player').waitFor();
       await leaveByBrowserBack(page, key, 'episodes');
+      await page.getByTestId(`episode-${id}`).waitFor();
+      await page.getByTestId(`episode-${id}-resume`).waitFor({ state: 'detached', timeout: 3000 });
     } finally {
       await context.close();
     }

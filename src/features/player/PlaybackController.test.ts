@@ -826,23 +826,21 @@ describe('movies and episodes', () => {
     again.player.emit({ position: 65_000, duration: 5_400_000 });
     await again.timers.advance(10_000);
     assert.equal(AppStorage.resumePosition('movie', 7), 65);
-    // Disposing saves too, so it runs while the storage is still there.
-    await again.controller.dispose();
     AppStorage._resetForTests();
   });
 
-  test('a player taken away without exit saves its place once; after exit, dispose saves nothing more', async () => {
+  test('a route taken away without exit saves the place; after exit it saves nothing more', async () => {
     const r = await make(movieArgs({ id: 7, durationSecs: 5400 }));
     await r.settle();
     await r.picture();
     r.player.emit({ position: 73_400, duration: 5_400_000 });
-    await r.controller.dispose();
+    r.controller.routeRemoved();
     assert.deepEqual(r.resumes, [['movie', 7, 73, 5400]]);
     const left = await make(movieArgs({ id: 8, durationSecs: 5400 }));
     await left.settle();
     left.player.emit({ position: 73_400 });
     left.controller.exit();
-    await left.controller.dispose();
+    left.controller.routeRemoved();
     assert.equal(left.resumes.length, 1);
   });
 
