@@ -48,6 +48,9 @@ export default function PlayerRoute() {
     return () => {
       removeBeforeRemove();
       back.remove();
+      // A way out that bypassed exit (the web's back resets the router): the place is saved
+      // now, before the screen below reads it.
+      if (!flags.leaving) controller.routeRemoved();
       flags.disposeTimer = setTimeout(() => {
         void controller.dispose();
         releasePlayerArgs(args);

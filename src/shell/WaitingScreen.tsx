@@ -6,6 +6,7 @@ import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
 import { palette, withAlpha } from '@/theme/palette';
+import { nativeDriver } from '@/platform/animation/nativeDriver';
 
 const trackWidth = 160;
 const trackHeight = 4;
@@ -27,13 +28,13 @@ export function WaitingScreen() {
           toValue: 1,
           duration: slideMs,
           easing: easeInOut,
-          useNativeDriver: true,
+          useNativeDriver: nativeDriver,
         }),
         Animated.timing(slide, {
           toValue: 0,
           duration: slideMs,
           easing: easeInOut,
-          useNativeDriver: true,
+          useNativeDriver: nativeDriver,
         }),
       ]),
     );

@@ -6,6 +6,7 @@ import { QueryObserver, type QueryKey, type QueryObserverOptions } from '@tansta
 import { ApiClient } from '@/core/api/ApiClient';
 import { ApiException } from '@/core/api/ApiException';
 import { DeviceCredentials } from '@/core/api/DeviceCredentials';
+import { setLogSink } from '@/core/log';
 
 import { CountingProxy } from '../../../e2e/support/countingProxy';
 import { startDevServer, type DevServer } from '../../../server/src/index';
@@ -173,6 +174,35 @@ describe('catalogue queries against the local service', () => {
     assert.equal(proxy.gets('xtream/live/streams').length, 2);
     list.unsubscribe();
     qc.clear();
+  });
+
+  test("a failure goes to the log in the client's own words; a cancelled request does not", async () => {
+    const lines: string[] = [];
+    const restore = setLogSink((line) => lines.push(line));
+    try {
+      const qc = createQueryClient();
+      const offline = new ApiClient(new DeviceCredentials(uid), {
+        baseUrl: 'http://127.0.0.1:9/api/v1',
+      });
+      const failing = watch(qc, liveStreamsQuery(offline, '', at0));
+      const failed = await failing.settled();
+      assert.ok(failed.kind === 'error' && failed.error instanceof ApiException);
+      assert.equal(failed.error.error, 'network');
+      failing.unsubscribe();
+
+      const release = proxy.hold((path) => path.endsWith('/live/streams'), 400);
+      const left = watch(qc, liveStreamsQuery(api, '3', at0));
+      await tick();
+      left.unsubscribe();
+      release();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.deepEqual(lines, [
+        `content liveStreams failed: ApiException(network, null): ${failed.error.message}`,
+      ]);
+      qc.clear();
+    } finally {
+      restore();
+    }
   });
 
   test('the episode list opened over the series detail shares its answer: one request', async () => {

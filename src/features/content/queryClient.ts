@@ -1,4 +1,7 @@
-import { QueryClient, type DefaultOptions } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type DefaultOptions } from '@tanstack/react-query';
+
+import { log } from '@/core/log';
+import { failureText } from '@/core/session/failureText';
 
 /**
  * The one place for the defaults of every content query. An answer lives until it is
@@ -23,5 +26,12 @@ export const GC_KEEP_FOR_APP_LIFE = Infinity;
 export const GC_DROP_WHEN_UNWATCHED = 0;
 
 export function createQueryClient(): QueryClient {
-  return new QueryClient({ defaultOptions: contentQueryDefaults });
+  // Screens show a failure in the user's words; the client's own message goes to the log. A
+  // member dropped while loading is cancelled silently and logs nothing.
+  const queryCache = new QueryCache({
+    onError: (error, query) => {
+      log(`content ${String(query.queryKey[0])} failed: ${failureText(error)}`);
+    },
+  });
+  return new QueryClient({ queryCache, defaultOptions: contentQueryDefaults });
 }

@@ -79,6 +79,31 @@ describe('LiveScreen', () => {
     expect(liveCategories).toHaveBeenCalledTimes(2);
   });
 
+  test('an outage fails categories and list: the Turkish text, and one Retry brings back the rows', async () => {
+    let down = true;
+    const offline = new ApiException('network', 'Network Error');
+    const liveCategories = jest.fn(async () => {
+      if (down) throw offline;
+      return categories();
+    });
+    const liveStreams = jest.fn(async (categoryId: string) => {
+      if (down) throw offline;
+      return channels(categoryId);
+    });
+    renderLive({ liveCategories, liveStreams }, 'tr');
+    await waitFor(() =>
+      expect(screen.getByTestId('live-categories-error-text')).toHaveTextContent(
+        'İnternet bağlantısı yok',
+      ),
+    );
+    await waitFor(() => expect(liveStreams).toHaveBeenCalledTimes(1));
+    down = false;
+    fireEvent.press(screen.getByTestId('live-categories-error-action'));
+    await waitFor(() => expect(screen.getByTestId('live-channel-1')).toBeTruthy());
+    expect(screen.queryByTestId('live-list-error')).toBeNull();
+    expect([liveCategories.mock.calls.length, liveStreams.mock.calls.length]).toEqual([2, 2]);
+  });
+
   test('an empty channel list: the empty text with the inbox icon and no Retry', async () => {
     renderLive({ liveCategories: jest.fn(categories), liveStreams: jest.fn(async () => []) }, 'tr');
     await waitFor(() =>

@@ -829,6 +829,21 @@ describe('movies and episodes', () => {
     AppStorage._resetForTests();
   });
 
+  test('a route taken away without exit saves the place; after exit it saves nothing more', async () => {
+    const r = await make(movieArgs({ id: 7, durationSecs: 5400 }));
+    await r.settle();
+    await r.picture();
+    r.player.emit({ position: 73_400, duration: 5_400_000 });
+    r.controller.routeRemoved();
+    assert.deepEqual(r.resumes, [['movie', 7, 73, 5400]]);
+    const left = await make(movieArgs({ id: 8, durationSecs: 5400 }));
+    await left.settle();
+    left.player.emit({ position: 73_400 });
+    left.controller.exit();
+    left.controller.routeRemoved();
+    assert.equal(left.resumes.length, 1);
+  });
+
   test('live saves no resume position', async () => {
     const r = await make(PlayerArgs.live(liveChannels(2), 0));
     await r.settle();

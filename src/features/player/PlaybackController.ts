@@ -752,6 +752,14 @@ export class PlaybackController {
     }
   }
 
+  /**
+   * The route was taken away without `exit` (the web's back resets the router without asking):
+   * the place is kept all the same, at once, before the screen below reads it.
+   */
+  routeRemoved(): void {
+    if (!this._left && !this._disposed) this._saveResume({ force: true });
+  }
+
   onLifecycle(state: AppLifecycleState): void {
     if (this._disposed) return;
     switch (state) {

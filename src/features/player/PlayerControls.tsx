@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
@@ -197,7 +198,12 @@ export function PlayerControls({
       pointerEvents={snapshot.controlsVisible ? 'box-none' : 'none'}
       testID="player-controls"
     >
-      <View style={[styles.topBar, styles.topShade]}>
+      <LinearGradient
+        colors={TOP_SHADE}
+        style={styles.topBar}
+        pointerEvents="box-none"
+        testID="player-top-shade"
+      >
         <TopButton
           icon="arrow-back"
           tooltip={texts.back}
@@ -240,9 +246,14 @@ export function PlayerControls({
           onPress={actions.toggleOrientation}
           testID="player-orientation"
         />
-      </View>
+      </LinearGradient>
       <View style={{ flex: 1 }} pointerEvents="none" />
-      <View style={styles.bottomShade} pointerEvents="box-none">
+      <LinearGradient
+        colors={BOTTOM_SHADE}
+        style={styles.bottomShade}
+        pointerEvents="box-none"
+        testID="player-bottom-shade"
+      >
         <View style={styles.mediaRow}>
           {live ? (
             <MediaIconButton
@@ -292,10 +303,14 @@ export function PlayerControls({
         ) : (
           <VodBottomBar snapshot={snapshot} actions={actions} />
         )}
-      </View>
+      </LinearGradient>
     </View>
   );
 }
+
+// Near-black at the screen's edge, fading to nothing towards the picture.
+const TOP_SHADE = [withAlpha(palette.black, 0.75), withAlpha(palette.black, 0)] as const;
+const BOTTOM_SHADE = [withAlpha(palette.black, 0), withAlpha(palette.black, 0.8)] as const;
 
 const styles = StyleSheet.create({
   topBar: {
@@ -305,14 +320,10 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 24,
   },
-  topShade: {
-    backgroundColor: withAlpha(palette.black, 0.45),
-  },
   bottomShade: {
     paddingHorizontal: 16,
     paddingBottom: 12,
     paddingTop: 24,
-    backgroundColor: withAlpha(palette.black, 0.45),
   },
   topButton: { padding: 10 },
   titleBlock: { flex: 1, marginHorizontal: 6 },

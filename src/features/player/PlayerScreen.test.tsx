@@ -1,4 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { act, useEffect, type ReactNode } from 'react';
 import { createStore } from 'zustand/vanilla';
 
@@ -45,6 +47,8 @@ function fakeController() {
     exit: record('exit'),
     sheetOpened: record('sheetOpened'),
     sheetClosed: record('sheetClosed'),
+    toggleControls: record('toggleControls'),
+    onDoubleTap: (side: 'left' | 'right') => void calls.push(`doubleTap:${side}`),
   };
   return { controller: controller as unknown as PlaybackController, store, calls };
 }
@@ -111,5 +115,42 @@ describe('PlayerScreen overlays', () => {
     show('tr', <EarlierNotice />);
     expect(screen.queryByTestId('notice')).toBeNull();
     expect(screen.queryByText('Favorilere eklendi')).toBeNull();
+  });
+});
+
+describe('PlayerScreen taps', () => {
+  const tapAt = (x: number) =>
+    fireGestureHandler(getByGestureTestId('player-taps'), [
+      { state: State.BEGAN, x, y: 200 },
+      { state: State.ACTIVE, x, y: 200 },
+      { state: State.END, x, y: 200 },
+    ]);
+
+  test('a tap toggles the controls at once, with no timer to wait for', () => {
+    jest.useFakeTimers();
+    try {
+      const { calls } = show();
+      tapAt(300);
+      expect(calls).toEqual(['toggleControls']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  test('a quick second tap is a double tap on its half; the first one has acted already', () => {
+    const { calls } = show();
+    act(() =>
+      screen.getByTestId('player').props.onLayout({ nativeEvent: { layout: { width: 800 } } }),
+    );
+    tapAt(100);
+    tapAt(110);
+    tapAt(700);
+    tapAt(690);
+    expect(calls).toEqual([
+      'toggleControls',
+      'doubleTap:left',
+      'toggleControls',
+      'doubleTap:right',
+    ]);
   });
 });

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { useStore } from 'zustand';
 
+import type { MediaPlayer } from '@/engine/MediaPlayer';
 import { VideoView } from '@/engine/VideoView';
 import type { PlayerTexts } from '@/l10n/L10n';
 import { useL10n } from '@/l10n/L10nProvider';
@@ -20,6 +21,8 @@ import {
 } from './PlaybackController';
 import { PlayerControls, type PlayerControlActions } from './PlayerControls';
 import { ChannelListSheet, TracksSheet } from './PlayerSheets';
+import { shownFit, type Shape } from './shownFit';
+import { TapSorter } from './TapSorter';
 
 export interface PlayerScreenProps {
   controller: PlaybackController;
@@ -92,12 +95,29 @@ function FeedbackBubble({ side, text }: { side: 'left' | 'right'; text: string }
 
 type Sheet = 'tracks' | 'channels' | null;
 
+/** The picture's size as the engine last named it; none before it has. */
+function usePictureShape(player: MediaPlayer | null): Shape | null {
+  const [shape, setShape] = useState<Shape | null>(null);
+  useEffect(() => {
+    if (player === null) return;
+    return player.stream.videoParams.listen(({ width, height }) => {
+      setShape((old) =>
+        !width || !height || (old?.width === width && old.height === height)
+          ? old
+          : { width, height },
+      );
+    });
+  }, [player]);
+  return shape;
+}
+
 /** The player: picture, loading and failure overlays, touch controls and the two sheets. */
 export function PlayerScreen({ controller }: PlayerScreenProps) {
   const texts = useL10n().player;
   const s = useStore(controller.store);
   const [sheet, setSheet] = useState<Sheet>(null);
-  const [width, setWidth] = useState(0);
+  const [view, setView] = useState<Shape>({ width: 0, height: 0 });
+  const picture = usePictureShape(s.player);
   const { hide: hideNotice } = useNotice();
 
   // The player shows no notices: one left over from the previous screen would cover its bars.
@@ -141,16 +161,21 @@ export function PlayerScreen({ controller }: PlayerScreenProps) {
     controller.sheetClosed();
   };
 
-  const taps = useMemo(() => {
-    const single = Gesture.Tap()
-      .runOnJS(true)
-      .onEnd(() => controller.toggleControls());
-    const double = Gesture.Tap()
-      .runOnJS(true)
-      .numberOfTaps(2)
-      .onEnd((e) => controller.onDoubleTap(e.x < width / 2 ? 'left' : 'right'));
-    return Gesture.Exclusive(double, single);
-  }, [controller, width]);
+  const [sorter] = useState(() => new TapSorter(() => performance.now()));
+  // One tap gesture sorted by hand: a first tap acts at once, a quick second one makes a double.
+  const taps = useMemo(
+    () =>
+      Gesture.Tap()
+        .runOnJS(true)
+        .withTestId('player-taps')
+        .onEnd((e, success) => {
+          if (!success) return;
+          const kind = sorter.tap(e.x, e.y);
+          if (kind === 'single') controller.toggleControls();
+          else controller.onDoubleTap(kind);
+        }),
+    [controller, sorter],
+  );
 
   const loading = (s.starting || s.buffering) && !s.failed;
   const currentIndex = s.pendingChannelIndex ?? s.args.channelIndex ?? 0;
@@ -159,12 +184,16 @@ export function PlayerScreen({ controller }: PlayerScreenProps) {
     <View
       style={styles.screen}
       testID="player"
-      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      onLayout={(e) => {
+        const { width: w, height } = e.nativeEvent.layout;
+        sorter.resize(w);
+        setView({ width: w, height });
+      }}
     >
       {s.player !== null ? (
         <VideoView
           player={s.player}
-          fit={s.fit}
+          fit={shownFit(s.fit, view, picture)}
           style={StyleSheet.absoluteFill}
           testID="player-video"
         />

@@ -110,9 +110,13 @@ function SeriesDetail({ series, storage, version, router }: SeriesDetailProps) {
       />
       <View style={styles.buttons}>
         <ButtonRow
+          labels={[
+            l10n.series.watch,
+            isFavorite ? l10n.vod.removeFromFavorites : l10n.vod.addToFavorites,
+          ].join('|')}
           first={(expand) => (
             <MobileButton
-              testID={expand ? 'series-detail-watch' : undefined}
+              testID="series-detail-watch"
               primary
               expand={expand}
               icon="play-arrow"
@@ -122,7 +126,7 @@ function SeriesDetail({ series, storage, version, router }: SeriesDetailProps) {
           )}
           second={(expand) => (
             <FavoriteButton
-              testID={expand ? 'series-detail-favorite' : undefined}
+              testID="series-detail-favorite"
               expand={expand}
               isFavorite={isFavorite}
               onPressed={favorite}

@@ -17,7 +17,7 @@ import { PlayerArgs } from '@/features/player/PlayerArgs';
 import { openPlayer, type PlayerRouter } from '@/features/player/playerHandoff';
 import { useL10n } from '@/l10n/L10nProvider';
 import { CenteredSpinner } from '@/shared/components/browse/AsyncList';
-import { pageErrorText } from '@/shared/components/browse/browseRules';
+import { contentErrorText } from '@/shared/components/browse/browseRules';
 import { CenteredMessage } from '@/shared/components/browse/CenteredMessage';
 import { PosterImage } from '@/shared/components/browse/PosterImage';
 import { AppText } from '@/shared/components/mobile/AppText';
@@ -65,7 +65,7 @@ export function SeriesEpisodesScreen({
         <CenteredMessage
           testID="episodes-error"
           icon="cloud-off"
-          message={pageErrorText(outcome.error, l10n.common)}
+          message={contentErrorText(outcome.error, l10n.common)}
           actionLabel={l10n.browse.retry}
           onAction={info.retry}
         />

@@ -219,8 +219,18 @@ describe('account tab', () => {
   test.each([
     [
       'an API error shows its message',
+      new ApiException('http_503', 'Service unavailable', 503),
+      'Service unavailable',
+    ],
+    [
+      "a lost connection, the app's own text",
       new ApiException('network', 'Network Error'),
-      'Network Error',
+      'No internet connection',
+    ],
+    [
+      "a time-out, the app's own text",
+      new ApiException('timeout', 'timeout of 15000ms exceeded'),
+      'Cannot reach the server',
     ],
     [
       'a decoding failure',

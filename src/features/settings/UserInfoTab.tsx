@@ -8,7 +8,7 @@ import { accountInfoKeyRoot, accountInfoQuery } from '@/features/content/account
 import { apiGeneration } from '@/features/content/apiGeneration';
 import { formatHm, formatYMMMd } from '@/l10n/dateFormat';
 import { useL10n } from '@/l10n/L10nProvider';
-import { pageErrorText } from '@/shared/components/browse/browseRules';
+import { contentErrorText } from '@/shared/components/browse/browseRules';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { KvRow } from '@/shared/components/mobile/KvRow';
 import { MobileButton } from '@/shared/components/mobile/MobileButton';
@@ -88,8 +88,8 @@ export function UserInfoTab({ session }: { session: SettingsSessionPort }) {
         ) : account.isError ? (
           <View testID="user-info-error" style={styles.failure}>
             <MobileIcon name="cloud-off" size={36} color={palette.error} />
-            <AppText style={styles.failureText}>
-              {pageErrorText(account.error, l10n.common)}
+            <AppText testID="user-info-error-text" style={styles.failureText}>
+              {contentErrorText(account.error, l10n.common)}
             </AppText>
             <MobileButton
               testID="user-info-retry"

@@ -125,9 +125,13 @@ function MovieDetail({ movie, storage, version, router }: MovieDetailProps) {
           </View>
         ) : null}
         <ButtonRow
+          labels={[
+            resume === null ? t.play : t.playFromStart,
+            isFavorite ? t.removeFromFavorites : t.addToFavorites,
+          ].join('|')}
           first={(expand) => (
             <MobileButton
-              testID={expand ? 'vod-detail-play' : undefined}
+              testID="vod-detail-play"
               expand={expand}
               primary={resume === null}
               icon={resume === null ? 'play-arrow' : 'replay'}
@@ -137,7 +141,7 @@ function MovieDetail({ movie, storage, version, router }: MovieDetailProps) {
           )}
           second={(expand) => (
             <FavoriteButton
-              testID={expand ? 'vod-detail-favorite' : undefined}
+              testID="vod-detail-favorite"
               expand={expand}
               isFavorite={isFavorite}
               onPressed={favorite}

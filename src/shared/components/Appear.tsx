@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, Easing, type StyleProp, type ViewStyle } from 'react-native';
+import { nativeDriver } from '@/platform/animation/nativeDriver';
 
 export interface AppearProps {
   delay: number;
@@ -33,7 +34,7 @@ export function Appear({
       duration,
       delay,
       easing: easeOut ? Easing.out(Easing.cubic) : Easing.inOut(Easing.ease),
-      useNativeDriver: true,
+      useNativeDriver: nativeDriver,
     });
     animation.start();
     return () => animation.stop();

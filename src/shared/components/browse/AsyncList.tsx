@@ -7,7 +7,7 @@ import { MobileButton } from '@/shared/components/mobile/MobileButton';
 import { Spinner } from '@/shared/components/mobile/Spinner';
 import { palette } from '@/theme/palette';
 
-import { listErrorText } from './browseRules';
+import { contentErrorText } from './browseRules';
 import { CenteredMessage } from './CenteredMessage';
 
 export interface AsyncListProps<T> {
@@ -39,7 +39,7 @@ export function AsyncList<T>({
         <CenteredMessage
           testID={`${testID}-error`}
           icon="cloud-off"
-          message={listErrorText(value.error, l10n.common)}
+          message={contentErrorText(value.error, l10n.common)}
           action={
             <MobileButton
               testID={`${testID}-retry`}

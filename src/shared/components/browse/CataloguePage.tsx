@@ -7,7 +7,7 @@ import { useL10n } from '@/l10n/L10nProvider';
 import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
 
 import { AsyncList, CenteredSpinner } from './AsyncList';
-import { pageErrorText } from './browseRules';
+import { contentErrorText } from './browseRules';
 import { CategoryChips } from './CategoryChips';
 import { CenteredMessage } from './CenteredMessage';
 import { SearchField } from './SearchField';
@@ -34,6 +34,12 @@ export interface CataloguePageProps<T> {
  */
 export function CataloguePage<T>(p: CataloguePageProps<T>) {
   const l10n = useL10n();
+  // The list is asked for with the categories, so an outage fails both; the page's one Retry
+  // brings back all of it, not the chips above a list that still shows the old failure.
+  const retryPage = () => {
+    p.onRetryCategories();
+    if (p.list.kind === 'error' && !p.list.refreshing) p.onRetryList();
+  };
   let body: ReactNode;
   switch (p.categories.kind) {
     case 'loading':
@@ -44,9 +50,9 @@ export function CataloguePage<T>(p: CataloguePageProps<T>) {
         <CenteredMessage
           testID={`${p.testID}-categories-error`}
           icon="cloud-off"
-          message={pageErrorText(p.categories.error, l10n.common)}
+          message={contentErrorText(p.categories.error, l10n.common)}
           actionLabel={l10n.browse.retry}
-          onAction={p.onRetryCategories}
+          onAction={retryPage}
         />
       );
       break;

@@ -1,6 +1,13 @@
 import { useNavigation } from 'expo-router';
 import { useState, type ReactElement, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
@@ -12,7 +19,7 @@ import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
 import { palette, withAlpha } from '@/theme/palette';
 
 import { CenteredSpinner } from './AsyncList';
-import { pageErrorText } from './browseRules';
+import { contentErrorText } from './browseRules';
 import { CenteredMessage } from './CenteredMessage';
 import { PosterImage } from './PosterImage';
 
@@ -38,7 +45,7 @@ export function DetailFrame<T>({ testID, value, onRetry, children }: DetailFrame
         <CenteredMessage
           testID={`${testID}-error`}
           icon="cloud-off"
-          message={pageErrorText(value.error, l10n.common)}
+          message={contentErrorText(value.error, l10n.common)}
           actionLabel={l10n.browse.retry}
           onAction={onRetry}
         />
@@ -236,45 +243,87 @@ export function DetailTexts({ testID, plot, director, cast }: DetailTextsProps) 
 const ROW_GAP = 10;
 
 export interface ButtonRowProps {
-  /** Each button, filling its place (`expand`) or, for measuring, at its natural width. */
+  /** The two labels as shown (their language too): a change measures the buttons again. */
+  labels: string;
+  /** Each button, filling its place (`expand`) or at its natural width while it is measured. */
   first: (expand: boolean) => ReactElement;
   second: (expand: boolean) => ReactElement;
+  testID?: string;
+}
+
+type Widths = readonly [number | null, number | null];
+
+/**
+ * The flex places of the two buttons in one row, or none when they must be stacked: 6 to 5 of
+ * the row when both fit their shares; else their natural widths and the rest shared 6 to 5.
+ */
+export function buttonPlaces(
+  rowWidth: number,
+  first: number,
+  second: number,
+): readonly [ViewStyle, ViewStyle] | null {
+  const share = Math.max(0, rowWidth - ROW_GAP) / 11;
+  if (first <= share * 6 + 0.5 && second <= share * 5 + 0.5) return [{ flex: 6 }, { flex: 5 }];
+  if (first + second + ROW_GAP > rowWidth + 0.5) return null;
+  return [
+    { flexGrow: 6, flexShrink: 0, flexBasis: first },
+    { flexGrow: 5, flexShrink: 0, flexBasis: second },
+  ];
 }
 
 /**
- * Two buttons sharing the width 6 to 5. A label is one line, so when either button's natural
- * width exceeds its share (long labels, narrow screens), the two are stacked at full width
- * instead of cutting a label.
+ * Two buttons side by side, sharing the width 6 to 5. A label is one line and is never cut: when
+ * a button's natural width exceeds its share, each button takes its natural width and the rest
+ * of the row is shared 6 to 5; only when the two together are wider than the row are they
+ * stacked at full width. The natural widths are learnt from the buttons themselves, drawn once
+ * at their own width whenever a label changes; no copy of them is kept for measuring.
  */
-export function ButtonRow({ first, second }: ButtonRowProps) {
+export function ButtonRow({ labels, first, second, testID = 'button-row' }: ButtonRowProps) {
   const [rowWidth, setRowWidth] = useState(0);
-  const [natural, setNatural] = useState<readonly [number, number]>([0, 0]);
-  const share = Math.max(0, rowWidth - ROW_GAP) / 11;
-  const stacked = rowWidth > 0 && (natural[0] > share * 6 + 0.5 || natural[1] > share * 5 + 0.5);
+  const [natural, setNatural] = useState<{ labels: string; widths: Widths }>({
+    labels,
+    widths: [null, null],
+  });
+  const widths: Widths = natural.labels === labels ? natural.widths : [null, null];
   const measured = (index: 0 | 1) => (event: LayoutChangeEvent) => {
     const width = event.nativeEvent.layout.width;
     setNatural((old) => {
-      if (old[index] === width) return old;
-      return index === 0 ? [width, old[1]] : [old[0], width];
+      const kept: Widths = old.labels === labels ? old.widths : [null, null];
+      if (kept[index] === width) return old;
+      return { labels, widths: index === 0 ? [width, kept[1]] : [kept[0], width] };
     });
   };
-  return (
-    <View onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
-      <View
-        style={styles.measure}
-        pointerEvents="none"
-        aria-hidden
-        importantForAccessibility="no-hide-descendants"
-      >
-        <View style={styles.measureRow}>
-          <View onLayout={measured(0)}>{first(false)}</View>
-          <View onLayout={measured(1)}>{second(false)}</View>
+  const [a, b] = widths;
+  let body: ReactNode;
+  if (a === null || b === null || rowWidth === 0) {
+    body = (
+      <View key={labels} testID={`${testID}-measuring`} style={styles.measureRow}>
+        <View testID={`${testID}-natural-0`} style={styles.natural} onLayout={measured(0)}>
+          {first(false)}
+        </View>
+        <View testID={`${testID}-natural-1`} style={styles.natural} onLayout={measured(1)}>
+          {second(false)}
         </View>
       </View>
-      <View style={stacked ? styles.buttonColumn : styles.buttonRow}>
-        <View style={stacked ? undefined : { flex: 6 }}>{first(true)}</View>
-        <View style={stacked ? undefined : { flex: 5 }}>{second(true)}</View>
-      </View>
+    );
+  } else {
+    const places = buttonPlaces(rowWidth, a, b);
+    body =
+      places === null ? (
+        <View testID={`${testID}-stacked`} style={styles.buttonColumn}>
+          <View>{first(true)}</View>
+          <View>{second(true)}</View>
+        </View>
+      ) : (
+        <View testID={`${testID}-row`} style={styles.buttonRow}>
+          <View style={places[0]}>{first(true)}</View>
+          <View style={places[1]}>{second(true)}</View>
+        </View>
+      );
+  }
+  return (
+    <View testID={testID} onLayout={(event) => setRowWidth(event.nativeEvent.layout.width)}>
+      {body}
     </View>
   );
 }
@@ -328,7 +377,8 @@ const styles = StyleSheet.create({
   tagText: { color: palette.textSecondary, fontSize: 12.5 },
   buttonRow: { flexDirection: 'row', gap: ROW_GAP },
   buttonColumn: { gap: ROW_GAP },
-  // Lays the buttons out unconstrained and out of sight, to learn their natural widths.
-  measure: { height: 0, overflow: 'hidden', opacity: 0 },
-  measureRow: { position: 'absolute', top: 0, left: 0, width: 10000, flexDirection: 'row' },
+  // The buttons at their own widths, however wide: a long label may run past the row's end
+  // for the one frame it takes to measure it.
+  measureRow: { flexDirection: 'row', gap: ROW_GAP, overflow: 'hidden' },
+  natural: { flexShrink: 0 },
 });

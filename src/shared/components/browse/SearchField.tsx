@@ -82,6 +82,14 @@ const styles = StyleSheet.create({
   gapStart: { width: 12 },
   gapIcon: { width: 10 },
   gapEnd: { width: 8 },
-  input: { flex: 1, height: '100%', color: palette.text, fontSize: 15, padding: 0 },
+  input: {
+    flex: 1,
+    height: '100%',
+    color: palette.text,
+    fontSize: 15,
+    padding: 0,
+    // The web's caret follows this style, not the native props above.
+    caretColor: palette.accent,
+  } as object,
   clear: { paddingHorizontal: 10, height: '100%', justifyContent: 'center' },
 });

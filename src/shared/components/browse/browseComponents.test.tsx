@@ -92,10 +92,10 @@ describe('AsyncList', () => {
 
   const errors: [what: string, error: unknown, code: LocaleCode, text: string][] = [
     [
-      'a time-out shows its own message',
+      "a time-out shows the app's own text, not the client's",
       new ApiException('timeout', 'timeout of 30000ms exceeded'),
-      'en',
-      'timeout of 30000ms exceeded',
+      'tr',
+      'Sunucuya ulaşılamıyor',
     ],
     [
       'a lost network',
@@ -110,6 +110,7 @@ describe('AsyncList', () => {
       'Sunucuya ulaşılamıyor',
     ],
     ['a decoding failure in English', new TypeError('x'), 'en', 'Cannot reach the server'],
+    ['a service error shows its own message', new ApiException('x', 'Down'), 'tr', 'Down'],
   ];
   for (const [what, error, code, text] of errors) {
     test(`error: ${what}`, () => {

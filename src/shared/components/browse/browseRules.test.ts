@@ -7,8 +7,7 @@ import { L10nTr } from '@/l10n/L10nTr';
 
 import {
   imageUrl,
-  listErrorText,
-  pageErrorText,
+  contentErrorText,
   posterCellSize,
   posterColumns,
   ratingText,
@@ -16,41 +15,34 @@ import {
 import { castNames, headerImage, yearOf } from './detailRules';
 
 describe('error texts', () => {
-  const cases: [what: string, error: unknown, list: [string, string], page: [string, string]][] = [
+  // The client's own English words for a lost connection or a time-out never reach the screen.
+  const cases: [what: string, error: unknown, texts: [en: string, tr: string]][] = [
     [
       'network',
       new ApiException('network', 'Network Error'),
       ['No internet connection', 'İnternet bağlantısı yok'],
-      ['Network Error', 'Network Error'],
     ],
     [
       'timeout',
       new ApiException('timeout', 'timeout of 30000ms exceeded'),
-      ['timeout of 30000ms exceeded', 'timeout of 30000ms exceeded'],
-      ['timeout of 30000ms exceeded', 'timeout of 30000ms exceeded'],
+      ['Cannot reach the server', 'Sunucuya ulaşılamıyor'],
     ],
     [
       'service error',
       new ApiException('no_playlist', 'No playlist attached', 409),
-      ['No playlist attached', 'No playlist attached'],
       ['No playlist attached', 'No playlist attached'],
     ],
     [
       'decoding failure',
       new TypeError('name: expected a string, got number'),
       ['Cannot reach the server', 'Sunucuya ulaşılamıyor'],
-      ['Cannot reach the server', 'Sunucuya ulaşılamıyor'],
     ],
   ];
-  for (const [what, error, list, page] of cases) {
+  for (const [what, error, texts] of cases) {
     test(what, () => {
       assert.deepEqual(
-        [listErrorText(error, L10nEn.common), listErrorText(error, L10nTr.common)],
-        list,
-      );
-      assert.deepEqual(
-        [pageErrorText(error, L10nEn.common), pageErrorText(error, L10nTr.common)],
-        page,
+        [contentErrorText(error, L10nEn.common), contentErrorText(error, L10nTr.common)],
+        texts,
       );
     });
   }

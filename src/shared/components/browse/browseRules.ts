@@ -2,22 +2,18 @@ import { ApiException } from '@/core/api/ApiException';
 import type { CommonTexts } from '@/l10n/L10n';
 
 /**
- * The words for a failed catalogue answer: the network text for a lost connection, an API
- * error's own message, and the generic text for anything else (a decoding failure).
+ * The words for a failed catalogue answer, list or page alike. A lost connection and a time-out
+ * get the app's own text in the user's language (the HTTP client's English message is for the
+ * log line only); another API error shows its own message, which the service words in the
+ * language asked for; anything else (a decoding failure) the generic text.
  */
-export function listErrorText(error: unknown, common: CommonTexts): string {
+export function contentErrorText(error: unknown, common: CommonTexts): string {
   if (error instanceof ApiException) {
-    return error.error === 'network' ? common.noInternet : error.message;
+    if (error.error === 'network') return common.noInternet;
+    if (error.error === 'timeout') return common.cannotReachServer;
+    return error.message;
   }
   return common.cannotReachServer;
-}
-
-/**
- * The words for a failed category list or detail: an API error's own message, else the
- * generic text. These pages show no separate network text.
- */
-export function pageErrorText(error: unknown, common: CommonTexts): string {
-  return error instanceof ApiException ? error.message : common.cannotReachServer;
 }
 
 /** Poster grid columns for the width it is given. */

@@ -21,6 +21,7 @@ export interface KvRowProps {
   testID?: string;
 }
 
+/** A label and its value in one row; a value too long for its part moves below the label. */
 export function KvRow({
   label,
   value,
@@ -94,12 +95,21 @@ export function KvRow({
   );
 }
 
+// The label keeps four tenths; the value takes the rest when it fits there, and otherwise its
+// own line below at the full width, so a value the user reads off the screen (the device ID, an
+// address) is shown whole instead of cut on a narrow phone.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 9 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 9 },
   tappable: { borderRadius: 8 },
-  label: { flex: 4, color: palette.textSecondary, fontSize: 15 },
+  label: { width: '40%', color: palette.textSecondary, fontSize: 15 },
   gap: { width: 12 },
-  valueBox: { flex: 6, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
+  valueBox: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
   value: { flexShrink: 1, textAlign: 'right', fontSize: 15, fontWeight: '500' },
   monospace: { fontFamily: 'monospace', letterSpacing: 1.1 },
   iconGap: { width: 6 },

@@ -6,6 +6,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { nativeDriver } from '@/platform/animation/nativeDriver';
 
 export interface TurningProps {
   children: ReactNode;
@@ -23,7 +24,7 @@ export function Turning({ children, style, testID, accessibilityRole }: TurningP
         toValue: 1,
         duration: 900,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: nativeDriver,
       }),
     );
     loop.start();

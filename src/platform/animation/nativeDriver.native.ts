@@ -1,0 +1,2 @@
+/** Android: animations of opacity and transforms run on the native driver, off the JS thread. */
+export const nativeDriver = true;

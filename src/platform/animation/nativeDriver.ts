@@ -1,0 +1,2 @@
+/** Whether animations run on the platform's native driver. Node: there is none. */
+export const nativeDriver = false;
