@@ -49,8 +49,9 @@ describe("the player's touch", () => {
       await openMovie(page);
       await until(async () => (await controlsOpacity(page)) === '1', 'the controls show');
       // From here no timer of the page runs: a tap that waited for the double-tap window to
-      // pass before acting would never act.
-      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+      // pass before acting would never act. A little ahead of the page's clock, which moves on
+      // while this call travels; the controls' own 4 s timer is far from due.
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 500);
       const area = page.getByTestId('player-gesture-area');
       const box = await area.boundingBox();
       assert.ok(box !== null);
