@@ -9,7 +9,11 @@
  */
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
-import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
+import {
+  startStreamService,
+  type MediaUrls,
+  type StreamService,
+} from '../engine-node/contract/streamService';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
 import { argValue, print, summarize, type Summary } from './benchStats';
 
@@ -18,6 +22,9 @@ const only = argValue('channels', '')
   .split(',')
   .filter((c) => c !== '');
 const TIMEOUT_MS = 25000;
+/** Which parts run: `zap` (open → first picture), `rebuffer` (minutes of healthy live playback). */
+const parts = argValue('part', 'zap,rebuffer').split(',');
+const rebufferMinutes = Number(argValue('rebuffer-minutes', '10'));
 /** libavformat's probe size when libmpv is left to its default; the live settings use 512 KiB. */
 const DEFAULT_PROBE_BYTES = 5_000_000;
 const TUNED_PROBE_BYTES = 524_288;
@@ -112,8 +119,85 @@ const fmt = (x: number) =>
 const line = (s: Summary) =>
   `min ${fmt(s.min).padStart(6)}  median ${fmt(s.median).padStart(6)}  p90 ${fmt(s.p90).padStart(6)} ms`;
 
+const REBUFFER_CHANNELS: { key: keyof MediaUrls; label: string }[] = [
+  { key: 'live_hls', label: 'live HLS, 1 s segments' },
+  { key: 'live_hls_2s', label: 'live HLS, 2 s segments' },
+  { key: 'live_hls_6s', label: 'live HLS, 6 s segments' },
+  { key: 'live_ts', label: 'live TS' },
+];
+
+interface RebufferRun {
+  firstPictureMs: number;
+  rebuffers: number;
+  stalledMs: number;
+}
+
+/**
+ * One player with the live settings plays a healthy channel for the whole period: every wait for
+ * data after its first picture (libmpv's `paused-for-cache`, the app's "buffering" spinner) counts.
+ */
+async function rebufferRun(url: string, minutes: number): Promise<RebufferRun> {
+  const player = new NodeMediaPlayer(creationSettings('live'));
+  try {
+    for (const step of tuningSteps('live')) {
+      if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+      else await player.setProperty(step.name, step.value).catch(() => undefined);
+    }
+    const t0 = performance.now();
+    let shownAt = Number.NaN;
+    let rebuffers = 0;
+    let stalledMs = 0;
+    let since: number | null = null;
+    player.videoOutput.onStreamFirstFrame(() => {
+      if (Number.isNaN(shownAt)) shownAt = performance.now();
+    });
+    player.stream.buffering.listen((waiting) => {
+      if (Number.isNaN(shownAt)) return;
+      if (waiting && since === null) {
+        rebuffers += 1;
+        since = performance.now();
+      } else if (!waiting && since !== null) {
+        stalledMs += performance.now() - since;
+        since = null;
+      }
+    });
+    await player.open(url, { play: true });
+    await new Promise((r) => setTimeout(r, minutes * 60_000));
+    if (since !== null) stalledMs += performance.now() - since;
+    return { firstPictureMs: shownAt - t0, rebuffers, stalledMs };
+  } finally {
+    await player.dispose();
+  }
+}
+
+/** The channels play side by side, so the whole part takes the period once. */
+async function rebufferPart(service: StreamService): Promise<void> {
+  const media = await service.media();
+  print('');
+  print(
+    `rebuffers (waits for data after the first picture) over ${rebufferMinutes} min of healthy playback, one player per channel with the live settings, channels side by side`,
+  );
+  const chosen = REBUFFER_CHANNELS.filter((c) => only.length === 0 || only.includes(c.key));
+  const results = await Promise.all(chosen.map((c) => rebufferRun(media[c.key], rebufferMinutes)));
+  chosen.forEach((c, i) => {
+    const r = results[i];
+    const per10 = (r.rebuffers * 10) / rebufferMinutes;
+    print(
+      `  ${c.key.padEnd(12)} ${c.label.padEnd(24)} rebuffers ${String(r.rebuffers).padStart(3)} (${per10.toFixed(1)} per 10 min), waiting ${(r.stalledMs / 1000).toFixed(1)} s, first picture ${fmt(r.firstPictureMs)} ms`,
+    );
+  });
+}
+
 async function main(): Promise<void> {
   const service = await startStreamService();
+  if (!parts.includes('zap')) {
+    try {
+      await rebufferPart(service);
+    } finally {
+      await service.close();
+    }
+    return;
+  }
   print(
     `open → first picture of that open, libmpv ${'(Node engine, fresh player per run)'}; ${runs} alternating runs per side, the first of each dropped`,
   );

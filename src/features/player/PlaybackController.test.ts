@@ -162,19 +162,19 @@ describe('start and engine set-up', () => {
     assert.equal(r.player.settings.demuxerCacheBytes, 8 * 1024 * 1024);
     assert.equal(r.player.settings.title, 'Zelvo Player');
     const props = r.player.named('setProperty').map((a) => a[0]);
-    assert.deepEqual(props.slice(0, 5), [
+    assert.deepEqual(props.slice(0, 6), [
       'load-unsafe-playlists',
       'network-timeout',
       'cache-on-disk',
       'demuxer-lavf-probesize',
       'demuxer-lavf-analyzeduration',
+      'demuxer-max-back-bytes',
     ]);
-    assert.deepEqual(r.player.named('command')[0], [
-      'change-list',
-      'demuxer-lavf-o',
-      'append',
-      'live_start_index=-1',
+    assert.deepEqual(r.player.named('command').slice(0, 2), [
+      ['change-list', 'stream-lavf-o', 'append', 'timeout=1500000'],
+      ['change-list', 'demuxer-lavf-o', 'append', 'live_start_index=-3'],
     ]);
+    assert.ok(props.includes('vd-lavc-threads'), 'the decoder threads are bounded');
     assert.deepEqual(r.audio.config?.contentType, 'music');
     assert.deepEqual(r.screen.modes, ['immersiveSticky']);
     assert.deepEqual(r.screen.orientations, ['landscape']);
@@ -265,6 +265,9 @@ describe('start and engine set-up', () => {
       ),
     );
     assert.ok(lines.includes('player hls start index unavailable: Error: no such option'));
+    assert.ok(
+      lines.includes('player stream option stream-lavf-o unavailable: Error: no such option'),
+    );
     assert.equal((created as ScriptedMediaPlayer | null)?.openedUrls.length, 1);
     await c.dispose();
   });
