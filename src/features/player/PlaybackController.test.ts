@@ -18,7 +18,9 @@ import { ScriptedMediaPlayer } from '../../../test/doubles/ScriptedMediaPlayer';
 import { episode, liveChannel, liveChannels, movieInfo } from '../../../test/fixtures/playback';
 
 import {
+  LIVE_RECOVERY_MS,
   PlaybackController,
+  reconnectDelayMs,
   STALLED_TEXT,
   STARTUP_TIMED_OUT_TEXT,
   type PlaybackSnapshot,
@@ -588,6 +590,45 @@ describe('stall watchdog', () => {
     assert.equal(r.s.reconnectAttempts, 1);
   });
 
+  test('a live stream that keeps stalling after each new picture still reaches the failure', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    const stallAgain = async () => {
+      r.player.emit({ buffering: true });
+      await r.timers.advance(10_000);
+    };
+    await stallAgain();
+    assert.equal(r.s.errorMessage, STALLED_TEXT);
+    assert.equal(r.s.reconnectAttempts, 1);
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      await r.timers.advance(reconnectDelayMs(attempt - 1) + 30);
+      // A frozen playlist still serves its last segments: a picture, then the same stall.
+      await r.picture();
+      r.player.emit({ buffering: false });
+      r.player.emit({ track: { audio: '1', subtitle: 'no' } });
+      await stallAgain();
+      if (attempt < 6) assert.equal(r.s.reconnectAttempts, attempt + 1);
+    }
+    assert.equal(r.s.failed, true, 'the failure overlay after six attempts');
+  });
+
+  test('a live stream that plays on for 20 s after a stall counts its attempts from zero again', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    r.player.emit({ buffering: true });
+    await r.timers.advance(10_000);
+    await r.timers.advance(800 + 30);
+    await r.picture();
+    r.player.emit({ buffering: false });
+    assert.equal(r.s.reconnectAttempts, 1, 'one picture does not prove the stream works');
+    await r.timers.advance(LIVE_RECOVERY_MS);
+    assert.equal(r.s.reconnectAttempts, 0);
+    r.player.error('a later breakdown');
+    assert.equal(r.s.reconnectAttempts, 1);
+  });
+
   test('a movie that buffers long after its start is left to load', async () => {
     const r = await make(movieArgs());
     await r.settle();
@@ -686,6 +727,27 @@ describe('channel zapping', () => {
       assert.deepEqual(r.lastChannels, [opened + 1]);
     });
   }
+
+  test('a zap stops the stream being left at once and opens the next one when the debounce ends', async () => {
+    const r = await make(liveAt(4));
+    await r.settle();
+    await r.picture();
+    await r.timers.advance(60);
+    const before = r.player.calls.length;
+    r.controller.zap(1);
+    await r.timers.advance(0);
+    const early = r.player.calls.slice(before).map((c) => c[0]);
+    assert.deepEqual(early, ['setVolume', 'stop'], 'muted and stopped during the debounce');
+    assert.equal(r.player.volume, 0);
+    r.player.error('a late line of the stopped stream');
+    assert.equal(r.s.reconnectAttempts, 0, 'the stopped stream reports nothing');
+    await r.timers.advance(179);
+    assert.equal(r.player.openedUrls.length, 1);
+    await r.timers.advance(1);
+    assert.equal(r.player.openedUrls.length, 2, 'no second wait for the stopped stream');
+    assert.equal(r.player.openedUrls[1], 'http://127.0.0.1:1/live/6.ts');
+    assert.equal(r.player.named('stop').length, 2, 'one stop for the open, one for the zap');
+  });
 
   test('a choice during a switch is parked and opened 180 ms after the switch ends', async () => {
     const r = await make(liveAt(0));

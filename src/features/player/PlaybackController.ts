@@ -560,6 +560,7 @@ export class PlaybackController {
         if (!this._shown || this._openGeneration !== g || this._starting) return;
         this._recovering = false;
         this._reconnectAttempts = 0;
+        this._publish();
       });
     } else {
       this._reconnectAttempts = 0;
