@@ -22,6 +22,9 @@ import { PlayerStateStore } from '../PlayerStateStore';
 import { StallWatch } from '../StallWatch';
 import { sourceKind, type SourceKind } from './sourceKind';
 
+/** How long a live TS connection may send nothing before it counts as dead (libmpv: FFmpeg's read time-out). */
+const LIVE_SILENCE_MS = 1500;
+
 const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
 
 /** The parts of the experimental audio track list this engine uses. */
@@ -315,13 +318,8 @@ export class WebMediaPlayer implements MediaPlayer {
         : data.type === ErrorTypes.NETWORK_ERROR
           ? `network error: ${data.details} ${where}`
           : `media error: ${data.details}`;
-      if (!data.fatal) {
-        // hls.js retries these by itself, but a playlist or segment that keeps failing is how a
-        // channel goes away; libmpv logs each failed request as well. Stalls have their own watch.
-        if (data.type === ErrorTypes.NETWORK_ERROR)
-          this._reportError(generation, text, { fatal: false });
-        return;
-      }
+      // hls.js retries these by itself; only what it gives up on (or a stall) reaches the player.
+      if (!data.fatal) return;
       this._reportError(generation, text);
       hls.destroy();
       if (this._hls === hls) this._hls = null;
@@ -354,12 +352,38 @@ export class WebMediaPlayer implements MediaPlayer {
           : `media error: ${detail} ${info?.msg ?? ''}`.trim();
       this._reportError(generation, text);
     });
+    this._watchTsData(player, url, generation);
     player.on(mpegts.Events.LOADING_COMPLETE, () => {
       if (generation !== this._generation) return;
       this._finishWhenDrained(generation);
     });
     player.attachMediaElement(this.element);
     player.load();
+  }
+
+  /**
+   * A live TS connection that sends its headers and then nothing never errors in mpegts.js: it
+   * waits for ever. No bytes for `LIVE_SILENCE_MS`, from the open on, is a dead stream.
+   */
+  private _watchTsData(player: mpegts.Player, url: string, generation: number): void {
+    let quietSince = performance.now();
+    const onStats = (info: { speed?: number }) => {
+      if (generation !== this._generation || this._disposed) return;
+      if ((info.speed ?? 0) > 0) {
+        quietSince = performance.now();
+        return;
+      }
+      if (performance.now() - quietSince < LIVE_SILENCE_MS) return;
+      quietSince = Number.POSITIVE_INFINITY;
+      this._reportError(generation, `network error: no data for ${LIVE_SILENCE_MS} ms ${url}`);
+    };
+    player.on(mpegts.Events.STATISTICS_INFO, onStats);
+    // The statistics only come while loading; a check of our own covers a loader that went quiet.
+    const timer = setInterval(() => onStats(player.statisticsInfo as { speed?: number }), 500);
+    this._openCleanups.push(() => {
+      clearInterval(timer);
+      player.off(mpegts.Events.STATISTICS_INFO, onStats);
+    });
   }
 
   private _finishWhenDrained(generation: number): void {
