@@ -66,31 +66,70 @@ onLiveJoin((j) => {
  */
 const randomPhase = () => new Promise((r) => setTimeout(r, Math.random() * 2000));
 
-async function zap(url: string, tuned: boolean, phase: boolean): Promise<Run> {
+/** A player with the app's live settings, or one left entirely at libmpv's defaults. */
+async function makePlayer(tuned: boolean): Promise<NodeMediaPlayer> {
+  if (!tuned)
+    return new NodeMediaPlayer({ title: 'bench', demuxerCacheBytes: 0 }, { libmpvDefaults: true });
+  const player = new NodeMediaPlayer(creationSettings('live'));
+  for (const step of tuningSteps('live')) {
+    if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+    else await player.setProperty(step.name, step.value).catch(() => undefined);
+  }
+  return player;
+}
+
+/** Open → the first picture of that open; `stop` first, as the app does on its one player. */
+async function openToPicture(player: NodeMediaPlayer, url: string, phase: boolean): Promise<Run> {
   if (phase) await randomPhase();
-  const player = new NodeMediaPlayer(
-    tuned ? creationSettings('live') : { title: 'bench', demuxerCacheBytes: 150 * 1024 * 1024 },
-  );
+  await player.stop();
+  lastJoin = undefined;
+  const t0 = performance.now();
+  let unsubscribe = () => undefined as void;
+  const first = new Promise<number>((resolve) => {
+    unsubscribe = player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
+  });
+  await player.open(url, { play: true });
+  const ms = await Promise.race([
+    first,
+    new Promise<number>((r) => setTimeout(() => r(Number.NaN), TIMEOUT_MS)),
+  ]);
+  unsubscribe();
+  return { ms, join: lastJoin };
+}
+
+/** A fresh player per run, for reference: what the first channel of a player's life costs. */
+async function freshZap(url: string, phase: boolean): Promise<Run> {
+  const player = await makePlayer(true);
   try {
-    if (tuned) {
-      for (const step of tuningSteps('live')) {
-        if (step.type === 'command') await player.command(step.args).catch(() => undefined);
-        else await player.setProperty(step.name, step.value).catch(() => undefined);
-      }
-    }
-    lastJoin = undefined;
-    const t0 = performance.now();
-    const first = new Promise<number>((resolve) => {
-      player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
-    });
-    await player.open(url, { play: true });
-    const ms = await Promise.race([
-      first,
-      new Promise<number>((r) => setTimeout(() => r(Number.NaN), TIMEOUT_MS)),
-    ]);
-    return { ms, join: lastJoin };
+    return await openToPicture(player, url, phase);
   } finally {
     await player.dispose();
+  }
+}
+
+/** Connect → the end of the first TS packet that starts a picture group (random access flag). */
+async function firstKeyframeMs(url: string): Promise<number> {
+  const t0 = performance.now();
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  let pending = new Uint8Array(0);
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done || value === undefined) return Number.NaN;
+      const joined = new Uint8Array(pending.length + value.length);
+      joined.set(pending);
+      joined.set(value, pending.length);
+      let i = 0;
+      for (; i + 188 <= joined.length; i += 188) {
+        const adaptation = (joined[i + 3] >> 4) & 0x2;
+        if (adaptation && joined[i + 4] > 0 && joined[i + 5] & 0x40) return performance.now() - t0;
+      }
+      pending = joined.slice(i);
+    }
+  } finally {
+    controller.abort();
   }
 }
 
@@ -198,27 +237,45 @@ async function main(): Promise<void> {
     }
     return;
   }
+  if (parts.includes('rebuffer')) {
+    try {
+      await rebufferPart(service);
+    } catch (e) {
+      await service.close();
+      throw e;
+    }
+  }
   print(
-    `open → first picture of that open, libmpv ${'(Node engine, fresh player per run)'}; ${runs} alternating runs per side, the first of each dropped`,
+    `stop + open → first picture of that open, libmpv (Node engine), one player per side reused for every run as the app zaps; "tuned" = the app's live settings, "default" = libmpv's own defaults (cache, threads, probe, HLS start); ${runs} alternating runs per side, the first of each dropped; "fresh player" = a new tuned player per run, for reference`,
   );
   try {
     for (const { key, label, floor } of channels) {
       if (only.length > 0 && !only.includes(key)) continue;
       const tuned: Run[] = [];
       const plain: Run[] = [];
+      const fresh: Run[] = [];
       const fetches: number[] = [];
+      const tunedPlayer = await makePlayer(true);
+      const plainPlayer = await makePlayer(false);
       for (let i = 0; i < runs; i++) {
         const url = (await service.media())[key];
         const phase = floor === 'keyframe';
         if (i % 2 === 0) {
-          tuned.push(await zap(url, true, phase));
-          plain.push(await zap(url, false, phase));
+          tuned.push(await openToPicture(tunedPlayer, url, phase));
+          plain.push(await openToPicture(plainPlayer, url, phase));
         } else {
-          plain.push(await zap(url, false, phase));
-          tuned.push(await zap(url, true, phase));
+          plain.push(await openToPicture(plainPlayer, url, phase));
+          tuned.push(await openToPicture(tunedPlayer, url, phase));
         }
+        // Each side's stream ends before the other's starts, so neither shares the line.
+        await tunedPlayer.stop();
+        await plainPlayer.stop();
+        fresh.push(await freshZap(url, phase));
         if (floor === 'segment') fetches.push(await segmentFetchMs(url));
+        if (floor === 'burst') fetches.push(await firstKeyframeMs(url));
       }
+      await tunedPlayer.dispose();
+      await plainPlayer.dispose();
       // The first run of each side opened the first connection to the service: dropped.
       const counted = (xs: Run[]) => xs.slice(1);
       const times = (xs: Run[]) => counted(xs).map((r) => (Number.isNaN(r.ms) ? TIMEOUT_MS : r.ms));
@@ -227,7 +284,8 @@ async function main(): Promise<void> {
       const floorOf = (xs: Run[], isTuned: boolean): string => {
         if (floor === 'segment')
           return `floor (playlist + newest segment fetch) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
-        if (floor === 'burst') return 'floor ~0 ms (a keyframe arrives in the join burst)';
+        if (floor === 'burst')
+          return `floor (connect → first keyframe packet received) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
         const withFloor = counted(xs).flatMap((r) => {
           const f = floorMs(floor, r, isTuned);
           return f === undefined || Number.isNaN(r.ms) ? [] : [{ floor: f, above: r.ms - f }];
@@ -248,6 +306,7 @@ async function main(): Promise<void> {
       print(
         `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
       );
+      print(`  fresh player (tuned) ${line(summarize(times(fresh)))}`);
       print(
         `  median tuned / default ${(t.median / d.median).toPrecision(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
       );

@@ -361,6 +361,35 @@ describe('player in the browser', () => {
   /** The whole backoff before the failure overlay: 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms. */
   const BACKOFF_MS = 26_400;
 
+  test('live: a request hls.js retries by itself leaves the HLS picture playing, without a reconnect', async () => {
+    const { page, context, uid } = await deviceAtHome(h);
+    try {
+      await openHlsChannel(page, uid);
+      await assertPlaying(page, 'before the failed request');
+      const reconnects: string[] = [];
+      const seeSpinner = setInterval(() => {
+        void page
+          .getByTestId('player-loading')
+          .count()
+          .then((n) => {
+            if (n > 0) reconnects.push('loading');
+          })
+          .catch(() => undefined);
+      }, 100);
+      // For a moment the playlist and its segments answer 404: a reload or a segment fails once.
+      await h.control('POST', 'faults', { device: uid, media_status: 404, media_target: 'all' });
+      await page.waitForTimeout(700);
+      await h.control('POST', 'faults', { device: uid, media_status: 404, media_target: 'ts' });
+      await page.waitForTimeout(5000);
+      clearInterval(seeSpinner);
+      assert.deepEqual(reconnects, [], 'no reconnect for what hls.js retried itself');
+      await assertPlaying(page, 'after the failed request');
+    } finally {
+      await h.control('DELETE', 'faults');
+      await context.close();
+    }
+  });
+
   test('live: a channel whose HLS segments all fail reaches the failure overlay within 40 s', async () => {
     const { page, context, uid } = await deviceAtHome(h);
     try {

@@ -38,6 +38,11 @@ export interface NodeEngineOptions {
    * and up to 16. Default `DECODER_THREADS`.
    */
   decoderThreads?: number;
+  /**
+   * Leaves the demuxer cache and the decoder threads at libmpv's own defaults (150 MiB ahead,
+   * 50 MiB back, one thread per core): what benchmarks compare the player's settings with.
+   */
+  libmpvDefaults?: boolean;
 }
 
 /**
@@ -187,12 +192,16 @@ export class NodeMediaPlayer extends MpvPlayerBase {
       ['terminal', 'no'],
       ['idle', 'yes'],
       ['title', settings.title],
-      ['demuxer-max-bytes', cache],
-      ['demuxer-max-back-bytes', cache],
-      [
-        'vd-lavc-threads',
-        String(Math.max(0, Math.floor(options.decoderThreads ?? DECODER_THREADS))),
-      ],
+      ...((options.libmpvDefaults
+        ? []
+        : [
+            ['demuxer-max-bytes', cache],
+            ['demuxer-max-back-bytes', cache],
+            [
+              'vd-lavc-threads',
+              String(Math.max(0, Math.floor(options.decoderThreads ?? DECODER_THREADS))),
+            ],
+          ]) as [string, string][]),
       ...(hwdec ? ([['hwdec', hwdec]] as [string, string][]) : []),
       ...(options.options ?? []),
     ];

@@ -1,5 +1,5 @@
 // eslint-disable-next-line import/no-named-as-default -- hls.js documents its default export as the player class
-import Hls, { ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
+import Hls, { ErrorDetails, ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
 
 import {
@@ -24,6 +24,8 @@ import { sourceKind, type SourceKind } from './sourceKind';
 
 /** How long a live TS connection may send nothing before it counts as dead (libmpv: FFmpeg's read time-out). */
 const LIVE_SILENCE_MS = 1500;
+/** HLS segments failed in a row, none loaded between them, that make a dead channel (as on libmpv). */
+const SEGMENT_FAILURES_DEAD = 2;
 
 const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
 
@@ -308,6 +310,10 @@ export class WebMediaPlayer implements MediaPlayer {
     hls.on(HlsEvents.BUFFER_CODECS, (_e, data) => {
       if (data.audio && hls.audioTracks.length === 0) this._setEngineAudio();
     });
+    let segmentFailures = 0;
+    hls.on(HlsEvents.FRAG_LOADED, () => {
+      segmentFailures = 0;
+    });
     hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, () => this._publishTracks());
     hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, () => this._publishTracks());
     hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
@@ -318,8 +324,17 @@ export class WebMediaPlayer implements MediaPlayer {
         : data.type === ErrorTypes.NETWORK_ERROR
           ? `network error: ${data.details} ${where}`
           : `media error: ${data.details}`;
-      // hls.js retries these by itself; only what it gives up on (or a stall) reaches the player.
-      if (!data.fatal) return;
+      if (!data.fatal) {
+        // hls.js retries these by itself; only what it gives up on reaches the player. A segment
+        // that fails is not retried but skipped, so segments that keep failing with none loaded
+        // between them are a channel hls.js has given up on without saying so.
+        if (data.details !== ErrorDetails.FRAG_LOAD_ERROR) return;
+        segmentFailures += 1;
+        if (segmentFailures < SEGMENT_FAILURES_DEAD) return;
+        segmentFailures = 0;
+        this._reportError(generation, `stream segments unavailable: ${text}`);
+        return;
+      }
       this._reportError(generation, text);
       hls.destroy();
       if (this._hls === hls) this._hls = null;
