@@ -1,5 +1,5 @@
 // eslint-disable-next-line import/no-named-as-default -- hls.js documents its default export as the player class
-import Hls, { ErrorDetails, ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
+import Hls, { ErrorTypes, Events as HlsEvents, type ErrorData } from 'hls.js';
 import mpegts from 'mpegts.js';
 
 import {
@@ -26,6 +26,8 @@ import { sourceKind, type SourceKind } from './sourceKind';
 const LIVE_SILENCE_MS = 1500;
 /** HLS segments failed in a row, none loaded between them, that make a dead channel (as on libmpv). */
 const SEGMENT_FAILURES_DEAD = 2;
+/** hls.js's `ErrorDetails.FRAG_LOAD_ERROR`. */
+const FRAG_LOAD_ERROR = 'fragLoadError';
 
 const hlsSupported = (): boolean => Hls.isSupported(); // eslint-disable-line import/no-named-as-default-member -- the static check is the documented one
 
@@ -328,7 +330,7 @@ export class WebMediaPlayer implements MediaPlayer {
         // hls.js retries these by itself; only what it gives up on reaches the player. A segment
         // that fails is not retried but skipped, so segments that keep failing with none loaded
         // between them are a channel hls.js has given up on without saying so.
-        if (data.details !== ErrorDetails.FRAG_LOAD_ERROR) return;
+        if (String(data.details) !== FRAG_LOAD_ERROR) return;
         segmentFailures += 1;
         if (segmentFailures < SEGMENT_FAILURES_DEAD) return;
         segmentFailures = 0;
