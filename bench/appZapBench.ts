@@ -1,10 +1,12 @@
 /**
  * App-level zap on the real libmpv: from a channel-up request to the first picture of the new
- * channel, through the playback controller (180 ms debounce, stop, 30 ms settle, URL check, open)
- * on the one player the screen keeps. Beside it, the floor on the same stream: the engine alone on
- * its one player, stop + open → first picture. Zaps alternate between the two sides; the first of
- * each side is dropped. Then resident memory: the controller playing live for a while and after
- * many zaps, beside the engine alone on the same stream.
+ * channel, through the playback controller (180 ms debounce, the old stream stopped at the request,
+ * URL check, open) on the one player the screen keeps. The channel list holds five different
+ * streams (TS, HLS with 1, 2 and 6 s segments, HD-like TS), so every zap leaves one stream for
+ * another; figures are grouped by the stream zapped to. Beside it, the engine alone on its one
+ * player, stop + open of the same sequence → first picture. The two sides alternate; the first zap
+ * to each stream on each side is dropped. Then resident memory: the controller playing live for a
+ * while and after many zaps, beside the engine alone on the same stream.
  * `npm run bench:zap [-- --zaps=21] [-- --play-seconds=60] [-- --memory-zaps=200]`
  */
 import { spawnSync } from 'node:child_process';
@@ -12,13 +14,13 @@ import { spawnSync } from 'node:child_process';
 import { LiveChannel } from '../src/core/models/LiveChannel';
 import type { MediaPlayer } from '../src/engine/MediaPlayer';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
-import { PlaybackController, STOP_SETTLE_MS } from '../src/features/player/PlaybackController';
+import { PlaybackController } from '../src/features/player/PlaybackController';
 import { PlayerArgs } from '../src/features/player/PlayerArgs';
 import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
 import { nodeController } from '../test/support/nodePlayback';
-import { argValue, mib, print } from './benchStats';
+import { argValue, mib, print, summarize } from './benchStats';
 
 const zaps = Math.max(3, Number(argValue('zaps', '21')));
 const playSeconds = Number(argValue('play-seconds', '60'));
@@ -26,18 +28,38 @@ const memoryZaps = Number(argValue('memory-zaps', '200'));
 const memorySideArg = argValue('memory-side', '');
 const TIMEOUT_MS = 20_000;
 
+/** The channel list, in zap order: each zap goes to the next, a different stream. */
 const kinds: { key: keyof MediaUrls; label: string }[] = [
   { key: 'live_ts', label: 'live TS (keyframe-aligned join)' },
-  { key: 'live_ts_hd', label: 'HD-like TS (joined mid-group, keyframe every 2 s)' },
   { key: 'live_hls', label: 'live HLS, 1 s segments' },
+  { key: 'live_hls_2s', label: 'live HLS, 2 s segments' },
+  { key: 'live_hls_6s', label: 'live HLS, 6 s segments' },
+  { key: 'live_ts_hd', label: 'HD-like TS (joined mid-group, keyframe every 2 s)' },
 ];
 
 function stats(values: number[]): string {
-  const s = [...values].sort((a, b) => a - b);
-  const at = (p: number) =>
-    s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
-  const f = (x: number | undefined) => (x === undefined ? '–' : x.toFixed(0).padStart(5));
-  return `min ${f(s[0])}  median ${f(at(50))}  p95 ${f(at(95))}  max ${f(s[s.length - 1])} ms (n=${s.length})`;
+  const s = summarize(values);
+  const f = (x: number) => (Number.isNaN(x) ? '–' : x.toFixed(0).padStart(5));
+  return `min ${f(s.min)}  median ${f(s.median)}  p90 ${f(s.p90)}  max ${f(s.max)} ms (n=${s.n})`;
+}
+
+/** One list entry per stream, each a different channel. */
+function channelsOf(media: MediaUrls): LiveChannel[] {
+  return kinds.map(
+    ({ key }, i) =>
+      new LiveChannel({
+        id: i + 1,
+        num: i + 1,
+        name: key,
+        categoryId: '1',
+        icon: null,
+        epgChannelId: null,
+        playUrl: key.startsWith('live_hls') ? '' : media[key],
+        playUrlHls: key.startsWith('live_hls') ? media[key] : null,
+        currentProgramme: null,
+        nextProgramme: null,
+      }),
+  );
 }
 
 /** Two list entries on one stream: each zap is a new connection joining the stream now. */
@@ -156,8 +178,8 @@ async function tunedPlayer(): Promise<NodeMediaPlayer> {
 }
 
 /**
- * The engine alone on its one player: stop, the same 30 ms pause the controller makes (without it
- * a late frame of the stopped stream can count as the new open's first), open → the first picture.
+ * The engine alone on its one player, as the controller zaps: stop, open → the first picture (the
+ * engine counts only a picture of the file its latest open started).
  */
 async function engineZap(player: MediaPlayer, url: string): Promise<number> {
   lastJoin = undefined;
@@ -169,19 +191,13 @@ async function engineZap(player: MediaPlayer, url: string): Promise<number> {
     });
   });
   await player.stop();
-  await sleep(STOP_SETTLE_MS);
   await player.open(url, { play: true });
   const ms = await Promise.race([
     picture,
     new Promise<number>((r) => setTimeout(() => r(TIMEOUT_MS), TIMEOUT_MS)),
   ]);
-  const join = lastJoin as LiveJoin | undefined;
-  if (join) engineExcess.push(ms - join.keyframeWaitSeconds * 1000);
   return ms;
 }
-
-/** The engine-alone side's first picture minus its join's keyframe wait, per counted zap. */
-let engineExcess: number[] = [];
 
 /**
  * A zap that follows the previous one's first picture joins just before the keyframe it showed is
@@ -274,66 +290,63 @@ async function main(): Promise<void> {
   const service = await startStreamService();
   const media = await service.media();
   print(
-    `app zap: channel up → first picture of the new channel, playback controller on libmpv (Node, one player), ${zaps} zaps per channel alternating with the engine alone, first of each dropped`,
+    `app zap: channel up → first picture of the new channel, playback controller on libmpv (Node, one player); a list of ${kinds.length} different streams zapped in turn, ${zaps} zaps to each, alternating with the engine alone on its own player; the first zap to each stream on each side dropped`,
   );
   try {
-    for (const { key, label } of kinds) {
-      const url = media[key];
-      const rig = controllerOn(channelsOn(url, key.startsWith('live_hls')));
-      void rig.controller.start();
-      await playing(rig.controller);
-      const engine = await tunedPlayer();
-      await engineZap(engine, url);
-      const app: ZapResult[] = [];
-      const floor: number[] = [];
+    const list = channelsOf(media);
+    const rig = controllerOn(list);
+    void rig.controller.start();
+    await playing(rig.controller);
+    const engine = await tunedPlayer();
+    await engineZap(engine, media[kinds[0].key]);
+    const app = new Map<keyof MediaUrls, ZapResult[]>();
+    const alone = new Map<keyof MediaUrls, { ms: number; keyframeWaitMs: number | undefined }[]>();
+    for (let i = 0; i < zaps * kinds.length; i++) {
+      const to = kinds[(i + 1) % kinds.length].key;
       const appZap = async () => {
-        await randomPhase(key);
-        app.push(await controllerZap(rig));
+        await randomPhase(to);
+        const r = await controllerZap(rig);
+        app.set(to, [...(app.get(to) ?? []), r]);
       };
       const engineAlone = async () => {
-        await randomPhase(key);
-        floor.push(await engineZap(engine, url));
+        await randomPhase(to);
+        const ms = await engineZap(engine, media[to]);
+        const join = lastJoin as LiveJoin | undefined;
+        const keyframeWaitMs = join === undefined ? undefined : join.keyframeWaitSeconds * 1000;
+        alone.set(to, [...(alone.get(to) ?? []), { ms, keyframeWaitMs }]);
       };
-      engineExcess = [];
-      for (let i = 0; i < zaps; i++) {
-        if (i % 2 === 0) {
-          await appZap();
-          await engineAlone();
-        } else {
-          await engineAlone();
-          await appZap();
-        }
+      if (Math.floor(i / kinds.length) % 2 === 0) {
+        await appZap();
+        await engineAlone();
+      } else {
+        await engineAlone();
+        await appZap();
       }
-      await rig.controller.dispose();
-      await engine.dispose();
-      const counted = app.slice(1);
-      const appMs = counted.map((z) => z.ms);
-      const floorMs = floor.slice(1);
-      const sorted = (xs: number[]) => [...xs].sort((a, b) => a - b);
-      const med = (xs: number[]) => sorted(xs)[Math.ceil(xs.length / 2) - 1] ?? NaN;
-      print(`\n${label}`);
-      print(`  controller zap (incl. 180 ms debounce)  ${stats(appMs)}`);
-      print(`  engine alone, stop + 30 ms + open, by its first-frame signal  ${stats(floorMs)}`);
+    }
+    await rig.controller.dispose();
+    await engine.dispose();
+    for (const { key, label } of kinds) {
+      const counted = (app.get(key) ?? []).slice(1);
+      const engineRuns = (alone.get(key) ?? []).slice(1);
+      print(`\nto ${label}`);
+      print(`  controller zap (incl. 180 ms debounce)  ${stats(counted.map((z) => z.ms))}`);
       print(
-        `  controller − engine alone, medians: ${(med(appMs) - med(floorMs)).toFixed(0)} ms (the 180 ms debounce included)`,
+        `  engine alone, stop + open, by its first-frame signal  ${stats(engineRuns.map((z) => z.ms))}`,
       );
-      if (engineExcess.length > 1) {
+      const above = (xs: { ms: number; keyframeWaitMs: number | undefined }[]) =>
+        xs
+          .filter((z) => z.keyframeWaitMs !== undefined)
+          .map((z) => z.ms - (z.keyframeWaitMs as number));
+      if (key === 'live_ts_hd') {
+        print(`  engine alone − that join's keyframe wait  ${stats(above(engineRuns))}`);
         print(
-          `  engine alone − that join's keyframe wait (the stream's floor)  ${stats(engineExcess.slice(1))}`,
-        );
-      }
-      const excess = counted
-        .filter((z) => z.keyframeWaitMs !== undefined)
-        .map((z) => z.ms - (z.keyframeWaitMs as number));
-      if (excess.length > 0) {
-        print(
-          `  controller zap − that join's keyframe wait (the stream's floor; includes the 180 ms debounce)  ${stats(excess)}`,
+          `  controller zap − that join's keyframe wait (incl. the 180 ms debounce)  ${stats(above(counted))}`,
         );
       }
       const loud = counted.filter((z) => !(z.volumeAtPicture === 0)).length;
       const unstopped = counted.filter((z) => !z.stoppedFirst).length;
       print(
-        `  zaps whose sound was already on at the new channel's first picture (the unmute follows the start confirmation by 60 ms; the confirmation may be the video parameters): ${loud} of ${counted.length}; zaps whose open did not follow a stop: ${unstopped}`,
+        `  zaps whose sound was already on at the new channel's first picture: ${loud} of ${counted.length}; zaps whose open did not follow a stop: ${unstopped}`,
       );
     }
 

@@ -5,8 +5,13 @@
  *    library through koffi, nothing else) and Debian's `mpv` player (installed here when root and
  *    missing), all on the same stream with the same options (the player's live settings);
  * 2. one player opened --opens (200) times in a row: the first and the last figures;
- * 3. the decoder thread bound: first-picture time and memory for several thread counts.
- * `npm run bench:memory [-- --seconds=60] [-- --opens=200] [-- --stream=live_ts_hd] [-- --part=1,2,3]`
+ * 3. the decoder thread bound: first-picture time and memory for several thread counts;
+ * 4. the plateau: --rounds (6) rounds of --plateau-minutes (10) of live playback, the first round
+ *    dropped, --parallel (2) rounds at a time: the bundled play command on plain node (and, with
+ *    --before=DIR, the same command built from another checkout), Debian's `mpv` with its own
+ *    defaults (headless) and an idle plain node, all side by side on the same stream; RSS and
+ *    private anonymous memory at the plateau (the median of the last 2 minutes), with the slope.
+ * `npm run bench:memory [-- --seconds=60] [-- --opens=200] [-- --stream=live_ts_hd] [-- --part=1,2,3,4]`
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
@@ -23,6 +28,10 @@ const seconds = Number(argValue('seconds', '60'));
 const opens = Number(argValue('opens', '200'));
 const streamKey = argValue('stream', 'live_ts_hd') as keyof MediaUrls;
 const parts = argValue('part', '1,2,3').split(',');
+const rounds = Math.max(2, Number(argValue('rounds', '6')));
+const plateauMinutes = Number(argValue('plateau-minutes', '10'));
+const parallel = Math.max(1, Number(argValue('parallel', '2')));
+const beforeDir = argValue('before', '');
 
 /** The player's live settings as libmpv options, as every process of part 1 gets them. */
 function liveOptions(threads: number): [string, string][] {
@@ -40,7 +49,7 @@ function liveOptions(threads: number): [string, string][] {
     ['vd-lavc-threads', String(threads)],
   ];
   for (const step of tuningSteps('live')) {
-    if (step.type === 'command') out.push(['demuxer-lavf-o', step.args[3]]);
+    if (step.type === 'command') out.push([step.args[1], step.args[3]]);
     else if (step.name !== 'opensles-buffer-size-in-ms') out.push([step.name, step.value]);
   }
   return out;
@@ -371,6 +380,150 @@ async function partThreads(media: () => Promise<MediaUrls>): Promise<void> {
   }
 }
 
+/** Private anonymous memory of a process (smaps_rollup's `Anonymous`), in bytes. */
+function anonOf(pid: number): number {
+  try {
+    const m = /^Anonymous:\s+(\d+) kB/m.exec(readFileSync(`/proc/${pid}/smaps_rollup`, 'utf8'));
+    return m ? Number(m[1]) * 1024 : 0;
+  } catch {
+    return 0;
+  }
+}
+
+interface Trace {
+  /** Seconds since the start, RSS and anonymous bytes. */
+  samples: { t: number; rss: number; anon: number }[];
+}
+
+/** Samples one process every 2 s until it exits. */
+async function trace(child: ChildProcess, self: boolean): Promise<Trace> {
+  const out: Trace = { samples: [] };
+  const t0 = Date.now();
+  let exited = false;
+  child.on('exit', () => {
+    exited = true;
+  });
+  while (!exited) {
+    await new Promise((r) => setTimeout(r, 2000));
+    if (exited || child.pid === undefined) break;
+    const pid = self ? child.pid : descendants(child.pid).find(hostsLibmpv);
+    if (pid === undefined) continue;
+    out.samples.push({ t: (Date.now() - t0) / 1000, rss: rssOf(pid), anon: anonOf(pid) });
+  }
+  return out;
+}
+
+/** The plateau (median of the last 2 minutes) and the slope per minute over the last 5. */
+function plateauOf(tr: Trace, key: 'rss' | 'anon'): { level: number; slope: number } {
+  const end = tr.samples.at(-1)?.t ?? 0;
+  const within = (from: number, to: number) =>
+    tr.samples.filter((x) => x.t >= end - from && x.t < end - to).map((x) => x[key]);
+  const level = summarize(within(120, -1)).median;
+  const early = summarize(within(300, 240)).median;
+  const late = summarize(within(60, -1)).median;
+  return { level, slope: (late - early) / 4.5 };
+}
+
+function bundle(checkout: string, name: string): string {
+  const outfile = join(ROOT, 'node_modules', '.cache', 'zelvo-plateau', `${name}.cjs`);
+  execFileSync(
+    join(ROOT, 'node_modules', '.bin', 'esbuild'),
+    [
+      join(checkout, 'engine-node', 'cli', 'play.ts'),
+      '--bundle',
+      '--platform=node',
+      '--format=cjs',
+      '--target=node20',
+      '--external:koffi',
+      `--outfile=${outfile}`,
+      '--log-level=warning',
+    ],
+    { stdio: 'inherit' },
+  );
+  return outfile;
+}
+
+async function partPlateau(media: () => Promise<MediaUrls>): Promise<void> {
+  const mpv = mpvCommand();
+  if (!mpv) {
+    print('4. plateau: Debian mpv is not installed and this is not root; skipped');
+    return;
+  }
+  const seconds = plateauMinutes * 60;
+  const sides: { label: string; start: (url: string) => ChildProcess; self: boolean }[] = [];
+  const engine = bundle(ROOT, 'engine');
+  const playArgs = (url: string) => [url, '--live', `--seconds=${seconds}`];
+  sides.push({
+    label: 'engine (npm run play, bundled, plain node)',
+    start: (url) => run(process.execPath, [engine, ...playArgs(url)]),
+    self: false,
+  });
+  if (beforeDir !== '') {
+    const before = bundle(beforeDir, 'before');
+    sides.push({
+      label: `engine built from ${beforeDir}`,
+      start: (url) => run(process.execPath, [before, ...playArgs(url)]),
+      self: false,
+    });
+  }
+  sides.push({
+    label: 'Debian mpv, its defaults (headless: vo/ao null, no yt-dlp)',
+    start: (url) =>
+      run(mpv, [
+        '--no-config',
+        '--really-quiet',
+        '--vo=null',
+        '--ao=null',
+        '--ytdl=no',
+        `--length=${seconds}`,
+        url,
+      ]),
+    self: true,
+  });
+  sides.push({
+    label: 'plain node doing nothing (the host without the engine)',
+    start: () => run(process.execPath, ['-e', `setTimeout(() => {}, ${seconds * 1000})`]),
+    self: true,
+  });
+  print('');
+  print(
+    `4. plateau: ${rounds} rounds of ${plateauMinutes} min of ${streamKey} live, ${parallel} rounds at a time, every side of a round side by side; the first round dropped`,
+  );
+  const results: Trace[][] = [];
+  for (let r = 0; r < rounds; r += parallel) {
+    const batch = Array.from({ length: Math.min(parallel, rounds - r) }, async () =>
+      Promise.all(
+        sides.map(async (side) => trace(side.start((await media())[streamKey]), side.self)),
+      ),
+    );
+    results.push(...(await Promise.all(batch)));
+  }
+  const counted = results.slice(1);
+  const idle = sides.length - 1;
+  for (const key of ['rss', 'anon'] as const) {
+    const name = key === 'rss' ? 'RSS' : 'private anonymous';
+    const levels = sides.map((_, i) => counted.map((round) => plateauOf(round[i], key)));
+    const mpvIndex = sides.length - 2;
+    sides.forEach((side, i) => {
+      const l = summarize(levels[i].map((x) => x.level));
+      const slope = summarize(levels[i].map((x) => x.slope)).median;
+      print(
+        `  ${name.padEnd(18)} ${side.label.padEnd(60)} min ${mib(l.min)}  median ${mib(l.median)}  p90 ${mib(l.p90)}  slope ${(slope / 1024 / 1024).toFixed(2)} MiB/min`,
+      );
+    });
+    const mpvLevel = summarize(levels[mpvIndex].map((x) => x.level)).median;
+    const idleLevel = summarize(levels[idle].map((x) => x.level)).median;
+    for (let i = 0; i < mpvIndex; i++) {
+      const added = summarize(
+        counted.map((round, n) => levels[i][n].level - levels[idle][n].level),
+      ).median;
+      print(
+        `  ${name}: ${sides[i].label} adds ${mib(added)} to plain node (${mib(idleLevel)}) = ${(added / mpvLevel).toFixed(2)}× mpv's ${mib(mpvLevel)} (goal ≤ 0.8×)`,
+      );
+    }
+  }
+}
+
 async function main(): Promise<void> {
   const childArg = process.argv.find((a) => a.startsWith('--child-opens='));
   if (childArg) {
@@ -387,6 +540,7 @@ async function main(): Promise<void> {
     if (parts.includes('1')) await partLive(service.media);
     if (parts.includes('2')) await partOpens(service.media);
     if (parts.includes('3')) await partThreads(service.media);
+    if (parts.includes('4')) await partPlateau(service.media);
   } finally {
     await service.close();
   }

@@ -9,7 +9,11 @@
  */
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
-import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
+import {
+  startStreamService,
+  type MediaUrls,
+  type StreamService,
+} from '../engine-node/contract/streamService';
 import { NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
 import { argValue, print, summarize, type Summary } from './benchStats';
 
@@ -18,6 +22,9 @@ const only = argValue('channels', '')
   .split(',')
   .filter((c) => c !== '');
 const TIMEOUT_MS = 25000;
+/** Which parts run: `zap` (open → first picture), `rebuffer` (minutes of healthy live playback). */
+const parts = argValue('part', 'zap,rebuffer').split(',');
+const rebufferMinutes = Number(argValue('rebuffer-minutes', '10'));
 /** libavformat's probe size when libmpv is left to its default; the live settings use 512 KiB. */
 const DEFAULT_PROBE_BYTES = 5_000_000;
 const TUNED_PROBE_BYTES = 524_288;
@@ -59,31 +66,70 @@ onLiveJoin((j) => {
  */
 const randomPhase = () => new Promise((r) => setTimeout(r, Math.random() * 2000));
 
-async function zap(url: string, tuned: boolean, phase: boolean): Promise<Run> {
+/** A player with the app's live settings, or one left entirely at libmpv's defaults. */
+async function makePlayer(tuned: boolean): Promise<NodeMediaPlayer> {
+  if (!tuned)
+    return new NodeMediaPlayer({ title: 'bench', demuxerCacheBytes: 0 }, { libmpvDefaults: true });
+  const player = new NodeMediaPlayer(creationSettings('live'));
+  for (const step of tuningSteps('live')) {
+    if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+    else await player.setProperty(step.name, step.value).catch(() => undefined);
+  }
+  return player;
+}
+
+/** Open → the first picture of that open; `stop` first, as the app does on its one player. */
+async function openToPicture(player: NodeMediaPlayer, url: string, phase: boolean): Promise<Run> {
   if (phase) await randomPhase();
-  const player = new NodeMediaPlayer(
-    tuned ? creationSettings('live') : { title: 'bench', demuxerCacheBytes: 150 * 1024 * 1024 },
-  );
+  await player.stop();
+  lastJoin = undefined;
+  const t0 = performance.now();
+  let unsubscribe = () => undefined as void;
+  const first = new Promise<number>((resolve) => {
+    unsubscribe = player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
+  });
+  await player.open(url, { play: true });
+  const ms = await Promise.race([
+    first,
+    new Promise<number>((r) => setTimeout(() => r(Number.NaN), TIMEOUT_MS)),
+  ]);
+  unsubscribe();
+  return { ms, join: lastJoin };
+}
+
+/** A fresh player per run, for reference: what the first channel of a player's life costs. */
+async function freshZap(url: string, phase: boolean): Promise<Run> {
+  const player = await makePlayer(true);
   try {
-    if (tuned) {
-      for (const step of tuningSteps('live')) {
-        if (step.type === 'command') await player.command(step.args).catch(() => undefined);
-        else await player.setProperty(step.name, step.value).catch(() => undefined);
-      }
-    }
-    lastJoin = undefined;
-    const t0 = performance.now();
-    const first = new Promise<number>((resolve) => {
-      player.videoOutput.onStreamFirstFrame(() => resolve(performance.now() - t0));
-    });
-    await player.open(url, { play: true });
-    const ms = await Promise.race([
-      first,
-      new Promise<number>((r) => setTimeout(() => r(Number.NaN), TIMEOUT_MS)),
-    ]);
-    return { ms, join: lastJoin };
+    return await openToPicture(player, url, phase);
   } finally {
     await player.dispose();
+  }
+}
+
+/** Connect → the end of the first TS packet that starts a picture group (random access flag). */
+async function firstKeyframeMs(url: string): Promise<number> {
+  const t0 = performance.now();
+  const controller = new AbortController();
+  const res = await fetch(url, { signal: controller.signal });
+  const reader = (res.body as ReadableStream<Uint8Array>).getReader();
+  let pending = new Uint8Array(0);
+  try {
+    for (;;) {
+      const { value, done } = await reader.read();
+      if (done || value === undefined) return Number.NaN;
+      const joined = new Uint8Array(pending.length + value.length);
+      joined.set(pending);
+      joined.set(value, pending.length);
+      let i = 0;
+      for (; i + 188 <= joined.length; i += 188) {
+        const adaptation = (joined[i + 3] >> 4) & 0x2;
+        if (adaptation && joined[i + 4] > 0 && joined[i + 5] & 0x40) return performance.now() - t0;
+      }
+      pending = joined.slice(i);
+    }
+  } finally {
+    controller.abort();
   }
 }
 
@@ -112,29 +158,124 @@ const fmt = (x: number) =>
 const line = (s: Summary) =>
   `min ${fmt(s.min).padStart(6)}  median ${fmt(s.median).padStart(6)}  p90 ${fmt(s.p90).padStart(6)} ms`;
 
+const REBUFFER_CHANNELS: { key: keyof MediaUrls; label: string }[] = [
+  { key: 'live_hls', label: 'live HLS, 1 s segments' },
+  { key: 'live_hls_2s', label: 'live HLS, 2 s segments' },
+  { key: 'live_hls_6s', label: 'live HLS, 6 s segments' },
+  { key: 'live_ts', label: 'live TS' },
+];
+
+interface RebufferRun {
+  firstPictureMs: number;
+  rebuffers: number;
+  stalledMs: number;
+}
+
+/**
+ * One player with the live settings plays a healthy channel for the whole period: every wait for
+ * data after its first picture (libmpv's `paused-for-cache`, the app's "buffering" spinner) counts.
+ */
+async function rebufferRun(url: string, minutes: number): Promise<RebufferRun> {
+  const player = new NodeMediaPlayer(creationSettings('live'));
+  try {
+    for (const step of tuningSteps('live')) {
+      if (step.type === 'command') await player.command(step.args).catch(() => undefined);
+      else await player.setProperty(step.name, step.value).catch(() => undefined);
+    }
+    const t0 = performance.now();
+    let shownAt = Number.NaN;
+    let rebuffers = 0;
+    let stalledMs = 0;
+    let since: number | null = null;
+    player.videoOutput.onStreamFirstFrame(() => {
+      if (Number.isNaN(shownAt)) shownAt = performance.now();
+    });
+    player.stream.buffering.listen((waiting) => {
+      if (Number.isNaN(shownAt)) return;
+      if (waiting && since === null) {
+        rebuffers += 1;
+        since = performance.now();
+      } else if (!waiting && since !== null) {
+        stalledMs += performance.now() - since;
+        since = null;
+      }
+    });
+    await player.open(url, { play: true });
+    await new Promise((r) => setTimeout(r, minutes * 60_000));
+    if (since !== null) stalledMs += performance.now() - since;
+    return { firstPictureMs: shownAt - t0, rebuffers, stalledMs };
+  } finally {
+    await player.dispose();
+  }
+}
+
+/** The channels play side by side, so the whole part takes the period once. */
+async function rebufferPart(service: StreamService): Promise<void> {
+  const media = await service.media();
+  print('');
+  print(
+    `rebuffers (waits for data after the first picture) over ${rebufferMinutes} min of healthy playback, one player per channel with the live settings, channels side by side`,
+  );
+  const chosen = REBUFFER_CHANNELS.filter((c) => only.length === 0 || only.includes(c.key));
+  const results = await Promise.all(chosen.map((c) => rebufferRun(media[c.key], rebufferMinutes)));
+  chosen.forEach((c, i) => {
+    const r = results[i];
+    const per10 = (r.rebuffers * 10) / rebufferMinutes;
+    print(
+      `  ${c.key.padEnd(12)} ${c.label.padEnd(24)} rebuffers ${String(r.rebuffers).padStart(3)} (${per10.toFixed(1)} per 10 min), waiting ${(r.stalledMs / 1000).toFixed(1)} s, first picture ${fmt(r.firstPictureMs)} ms`,
+    );
+  });
+}
+
 async function main(): Promise<void> {
   const service = await startStreamService();
+  if (!parts.includes('zap')) {
+    try {
+      await rebufferPart(service);
+    } finally {
+      await service.close();
+    }
+    return;
+  }
+  if (parts.includes('rebuffer')) {
+    try {
+      await rebufferPart(service);
+    } catch (e) {
+      await service.close();
+      throw e;
+    }
+  }
   print(
-    `open → first picture of that open, libmpv ${'(Node engine, fresh player per run)'}; ${runs} alternating runs per side, the first of each dropped`,
+    `stop + open → first picture of that open, libmpv (Node engine), one player per side reused for every run as the app zaps; "tuned" = the app's live settings, "default" = libmpv's own defaults (cache, threads, probe, HLS start); ${runs} alternating runs per side, the first of each dropped; "fresh player" = a new tuned player per run, for reference`,
   );
   try {
     for (const { key, label, floor } of channels) {
       if (only.length > 0 && !only.includes(key)) continue;
       const tuned: Run[] = [];
       const plain: Run[] = [];
+      const fresh: Run[] = [];
       const fetches: number[] = [];
+      const tunedPlayer = await makePlayer(true);
+      const plainPlayer = await makePlayer(false);
       for (let i = 0; i < runs; i++) {
         const url = (await service.media())[key];
         const phase = floor === 'keyframe';
         if (i % 2 === 0) {
-          tuned.push(await zap(url, true, phase));
-          plain.push(await zap(url, false, phase));
+          tuned.push(await openToPicture(tunedPlayer, url, phase));
+          plain.push(await openToPicture(plainPlayer, url, phase));
         } else {
-          plain.push(await zap(url, false, phase));
-          tuned.push(await zap(url, true, phase));
+          plain.push(await openToPicture(plainPlayer, url, phase));
+          tuned.push(await openToPicture(tunedPlayer, url, phase));
         }
+        // Each side's stream ends before the other's starts, so neither shares the line.
+        await tunedPlayer.stop();
+        await plainPlayer.stop();
+        fresh.push(await freshZap(url, phase));
         if (floor === 'segment') fetches.push(await segmentFetchMs(url));
+        if (floor === 'burst') fetches.push(await firstKeyframeMs(url));
       }
+      await tunedPlayer.dispose();
+      await plainPlayer.dispose();
       // The first run of each side opened the first connection to the service: dropped.
       const counted = (xs: Run[]) => xs.slice(1);
       const times = (xs: Run[]) => counted(xs).map((r) => (Number.isNaN(r.ms) ? TIMEOUT_MS : r.ms));
@@ -143,7 +284,8 @@ async function main(): Promise<void> {
       const floorOf = (xs: Run[], isTuned: boolean): string => {
         if (floor === 'segment')
           return `floor (playlist + newest segment fetch) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
-        if (floor === 'burst') return 'floor ~0 ms (a keyframe arrives in the join burst)';
+        if (floor === 'burst')
+          return `floor (connect → first keyframe packet received) median ${fmt(summarize(fetches.slice(1)).median)} ms`;
         const withFloor = counted(xs).flatMap((r) => {
           const f = floorMs(floor, r, isTuned);
           return f === undefined || Number.isNaN(r.ms) ? [] : [{ floor: f, above: r.ms - f }];
@@ -164,6 +306,7 @@ async function main(): Promise<void> {
       print(
         `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
       );
+      print(`  fresh player (tuned) ${line(summarize(times(fresh)))}`);
       print(
         `  median tuned / default ${(t.median / d.median).toPrecision(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
       );

@@ -114,6 +114,65 @@ describe('FFmpeg’s connection errors with two players in the process', () => {
   });
 });
 
+describe('FFmpeg’s log lines', () => {
+  test('never reach stderr, with their signed URLs, after the first player is gone', async () => {
+    // The first player goes while a second lives and plays HLS, whose every request FFmpeg logs.
+    const script = `
+      const { startStreamService } = require('./engine-node/contract/streamService');
+      const { NodeMediaPlayer } = require('./engine-node/NodeMediaPlayer');
+      (async () => {
+        const service = await startStreamService();
+        const settings = { title: 't', demuxerCacheBytes: 8388608 };
+        const first = new NodeMediaPlayer(settings);
+        const second = new NodeMediaPlayer(settings);
+        await first.dispose();
+        await second.open((await service.media()).live_hls, { play: true });
+        await second.videoOutput.firstFrame;
+        await new Promise((r) => setTimeout(r, 2500));
+        await second.dispose();
+        await service.close();
+        console.log('played');
+        process.exit(0);
+      })();`;
+    const out = spawnSync(process.execPath, ['--import', 'tsx', '-e', script], {
+      encoding: 'utf8',
+      timeout: 30_000,
+    });
+    assert.match(out.stdout, /played/, out.stderr);
+    assert.doesNotMatch(out.stderr, /Opening|sig=|m3u8/, out.stderr.slice(0, 500));
+  });
+});
+
+describe('live HLS start', () => {
+  let service: StreamService;
+  before(async () => {
+    service = await startStreamService();
+  });
+  after(() => service.close());
+
+  test('begins far enough behind the newest segment to ride out a late one', async () => {
+    const player = new NodeMediaPlayer(creationSettings('live'));
+    try {
+      for (const step of tuningSteps('live')) {
+        if (step.type === 'command') await player.command(step.args);
+        else await player.setProperty(step.name, step.value).catch(() => undefined);
+      }
+      // 2 s segments: at the newest one at most ~2 s can be buffered, three back ~6 s.
+      await player.open((await service.media()).live_hls_2s, { play: true });
+      await within(10_000, 'first picture', player.videoOutput.firstFrame);
+      let ahead = 0;
+      const deadline = Date.now() + 3000;
+      while (Date.now() < deadline) {
+        ahead = Math.max(ahead, Number(player.getProperty('demuxer-cache-duration') ?? 0));
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      assert.ok(ahead >= 3.5, `seconds buffered ahead: ${ahead}`);
+    } finally {
+      await player.dispose();
+    }
+  });
+});
+
 describe('error stream filter', () => {
   const cases: [prefix: string, level: string, text: string, expected: boolean][] = [
     ['file', 'error', 'Cannot open file', true],
@@ -157,7 +216,10 @@ describe('libmpv engine settings', () => {
         ['cache-on-disk', 'no'],
         ['demuxer-lavf-probesize', '524288'],
         ['demuxer-lavf-analyzeduration', '0.500000'],
-        ['demuxer-lavf-o', 'live_start_index=-1'],
+        ['demuxer-max-back-bytes', '0'],
+        ['stream-lavf-o', 'timeout=1500000'],
+        ['demuxer-lavf-o', 'live_start_index=-3'],
+        ['vd-lavc-threads', '2'],
         ['gapless-audio', 'no'],
         ['audio-channels', 'stereo'],
         ['audio-samplerate', '48000'],

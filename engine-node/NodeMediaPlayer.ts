@@ -15,6 +15,7 @@ import {
 import { MpvPlayerBase } from '../src/engine/MpvPlayerBase';
 import { StallWatch } from '../src/engine/StallWatch';
 import { isPlaybackErrorLog } from './errorFilter';
+import { FfmpegLogSink, type FfmpegLine } from './FfmpegLogSink';
 import {
   loadLibmpv,
   MpvEndFileReason,
@@ -37,6 +38,11 @@ export interface NodeEngineOptions {
    * and up to 16. Default `DECODER_THREADS`.
    */
   decoderThreads?: number;
+  /**
+   * Leaves the demuxer cache and the decoder threads at libmpv's own defaults (150 MiB ahead,
+   * 50 MiB back, one thread per core): what benchmarks compare the player's settings with.
+   */
+  libmpvDefaults?: boolean;
 }
 
 /**
@@ -90,11 +96,19 @@ const END_REASONS: Record<number, string> = {
 const WAIT_SECONDS = 1;
 
 /**
+ * HLS segments that failed in a row, with nothing played in between, that make a channel dead.
+ * libmpv reports nothing for them: FFmpeg skips a failed segment, warns, and waits for the next,
+ * so a channel whose segments all fail buffers for ever. One failure may be a segment that expired;
+ * two with no picture moving between them are a channel that is gone.
+ */
+export const SEGMENT_FAILURES_DEAD = 2;
+const SEGMENT_FAILED = /Failed to open segment/;
+
+/**
  * The players of this process. libmpv hands FFmpeg's own log lines (the "tcp: …" connection errors
- * of the error stream) to the first libmpv instance of the process, whichever player's stream caused
- * them, and once that instance is destroyed to none until another is created. The app has one player
- * at a time, so only overlapping players meet this (tests, a zap that makes the next player before
- * disposing the last): a line that names one player's server is passed on to that player.
+ * of the error stream, failed HLS segments) to the first libmpv instance of the process, whichever
+ * player's stream caused them: that is the log sink, which passes each line on to the player whose
+ * server it names, or to the only player.
  */
 const players = new Set<NodeMediaPlayer>();
 
@@ -109,13 +123,24 @@ function authorityOf(url: string): string | null {
   }
 }
 
-/** The player an FFmpeg line belongs to: the only one whose server it names, else the receiver. */
-function ownerOfFfmpegLine(text: string, receiver: NodeMediaPlayer): NodeMediaPlayer {
-  const named = [...players].filter(
-    (p) => p.authority !== null && text.includes(`//${p.authority}`),
-  );
-  return named.length === 1 ? named[0] : receiver;
+/**
+ * The players an FFmpeg line belongs to: the only one whose server it names; a line that names none
+ * (a failed segment) goes to every player waiting for HLS data, since each judges it only while its
+ * own picture stands still.
+ */
+function ownersOfFfmpegLine(text: string): NodeMediaPlayer[] {
+  const all = [...players];
+  if (all.length === 1) return all;
+  const named = all.filter((p) => p.authority !== null && text.includes(`//${p.authority}`));
+  if (named.length === 1) return named;
+  return SEGMENT_FAILED.test(text) ? all : [];
 }
+
+function routeFfmpegLine(line: FfmpegLine): void {
+  for (const owner of ownersOfFfmpegLine(line.text)) owner._onFfmpegLine(line);
+}
+
+let sinkListening = false;
 
 /** The player contract on libmpv, through koffi. */
 export class NodeMediaPlayer extends MpvPlayerBase {
@@ -138,11 +163,20 @@ export class NodeMediaPlayer extends MpvPlayerBase {
   private _fileActive = false;
   private _seekable = false;
   private _durationSeconds = 0;
+  /** HLS segments failed since the picture last moved (or since the open). */
+  private _segmentFailures = 0;
+  private _lastPosition: number | null = null;
 
   constructor(settings: PlayerSettings, options: NodeEngineOptions = {}) {
     super();
     this._lib = options.lib ?? loadLibmpv();
     const lib = this._lib;
+    // Made before the first player's own instance, so FFmpeg's lines always have a home.
+    const sink = FfmpegLogSink.acquire(lib);
+    if (!sinkListening) {
+      sinkListening = true;
+      sink.listen(routeFfmpegLine);
+    }
     const h = lib.create();
     if (!h) throw new Error('mpv_create failed');
     this._handle = h;
@@ -158,12 +192,16 @@ export class NodeMediaPlayer extends MpvPlayerBase {
       ['terminal', 'no'],
       ['idle', 'yes'],
       ['title', settings.title],
-      ['demuxer-max-bytes', cache],
-      ['demuxer-max-back-bytes', cache],
-      [
-        'vd-lavc-threads',
-        String(Math.max(0, Math.floor(options.decoderThreads ?? DECODER_THREADS))),
-      ],
+      ...((options.libmpvDefaults
+        ? []
+        : [
+            ['demuxer-max-bytes', cache],
+            ['demuxer-max-back-bytes', cache],
+            [
+              'vd-lavc-threads',
+              String(Math.max(0, Math.floor(options.decoderThreads ?? DECODER_THREADS))),
+            ],
+          ]) as [string, string][]),
       ...(hwdec ? ([['hwdec', hwdec]] as [string, string][]) : []),
       ...(options.options ?? []),
     ];
@@ -224,6 +262,8 @@ export class NodeMediaPlayer extends MpvPlayerBase {
     this._openEntry = null;
     this._frameArmed = false;
     this._stall.cancel();
+    this._segmentFailures = 0;
+    this._lastPosition = null;
     this._store.update({ completed: false, position: 0, duration: 0 });
     this._seekable = false;
     this._durationSeconds = 0;
@@ -277,6 +317,20 @@ export class NodeMediaPlayer extends MpvPlayerBase {
 
   private _reportError(text: string): void {
     if (!this._disposed) this._store.reportError(text);
+  }
+
+  /** An FFmpeg line the log sink passed on: a connection error, or a failed HLS segment. */
+  _onFfmpegLine(line: FfmpegLine): void {
+    if (this._disposed) return;
+    if (isPlaybackErrorLog('ffmpeg', line.level, line.text)) {
+      this._reportError(line.text);
+      return;
+    }
+    if (!SEGMENT_FAILED.test(line.text) || !this._fileActive) return;
+    this._segmentFailures += 1;
+    if (this._segmentFailures < SEGMENT_FAILURES_DEAD) return;
+    this._segmentFailures = 0;
+    this._reportError(`stream segments unavailable: ${line.text}`);
   }
 
   private _assertAlive(): void {
@@ -336,9 +390,12 @@ export class NodeMediaPlayer extends MpvPlayerBase {
     if (event.id === MpvEventId.logMessage && 'prefix' in event) {
       const text = event.text.trim();
       this._emitEngineEvent({ name: 'log', detail: `[${event.prefix}] ${event.level}: ${text}` });
-      if (!isPlaybackErrorLog(event.prefix, event.level, text)) return;
-      const owner = event.prefix === 'ffmpeg' ? ownerOfFfmpegLine(text, this) : this;
-      owner._reportError(text);
+      if (event.prefix.startsWith('ffmpeg')) {
+        // Only when no sink could be made first; its lines are routed the same way.
+        routeFfmpegLine({ prefix: event.prefix, level: event.level, text });
+        return;
+      }
+      if (isPlaybackErrorLog(event.prefix, event.level, text)) this._reportError(text);
       return;
     }
     const name = EVENT_NAMES[event.id];
@@ -380,7 +437,14 @@ export class NodeMediaPlayer extends MpvPlayerBase {
         this._store.update({ playing: this._fileActive && !this._paused });
         break;
       case 'time-pos':
-        if (typeof value === 'number') this._store.update({ position: Math.round(value * 1000) });
+        if (typeof value === 'number') {
+          // The picture moves: segments that failed before were skipped, not a dead channel.
+          if (this._lastPosition !== null && value !== this._lastPosition) {
+            this._segmentFailures = 0;
+          }
+          this._lastPosition = value;
+          this._store.update({ position: Math.round(value * 1000) });
+        }
         break;
       case 'duration':
         this._durationSeconds = typeof value === 'number' ? value : 0;

@@ -172,20 +172,63 @@ describe('playback controller on libmpv', () => {
     await waitForSnapshot(controller, (x) => x.track.subtitle === 'no', 5000, 'subtitle off');
   });
 
-  test('an HLS stream whose segments start failing is reported as stalled and reconnects', async () => {
-    const hlsOnly = channels.map((c) => new LiveChannel({ ...c, playUrl: '' }));
-    const { controller } = start(PlayerArgs.live(hlsOnly, 3));
+  test('an HLS stream whose segments start failing reports it once its buffer is spent, and reconnects', async () => {
+    const { controller } = start(PlayerArgs.live(hlsOnly(), 3));
     await waitForSnapshot(controller, playing, PICTURE_MS, 'first picture');
     assert.equal(controller.snapshot.useHls, true);
     await service.setFaults({ hls_segment_fail: true });
-    const stalled = await waitForSnapshot(
+    const broken = await waitForSnapshot(
       controller,
       (s) => s.reconnectAttempts >= 1,
       30_000,
-      'stall reported',
+      'failure reported',
     );
-    assert.equal(stalled.errorMessage, STALLED_TEXT);
+    assert.match(broken.errorMessage ?? '', /segments unavailable/);
     await service.clearFaults();
     await waitForSnapshot(controller, playing, 20_000, 'picture again');
+  });
+});
+
+/** The catalogue's channels with only their HLS URL, or only their plain one. */
+const hlsOnly = () => channels.map((c) => new LiveChannel({ ...c, playUrl: '' }));
+const tsOnly = () => channels.map((c) => new LiveChannel({ ...c, playUrlHls: null }));
+
+/** The whole backoff before the failure overlay: 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms. */
+const BACKOFF_MS = 26_400;
+
+describe('dead channels reach the failure overlay at the backoff’s pace', () => {
+  // [what the service does, the channels, the fault]
+  const dead: [string, () => LiveChannel[], Record<string, unknown>][] = [
+    ['HLS segments answer 404 from the start', hlsOnly, { hls_segment_fail: true }],
+    ['the HLS playlist answers 404', hlsOnly, { media_status: 404, media_target: 'hls' }],
+    ['a TS stream sends its headers and then nothing', tsOnly, { live_stall: true }],
+  ];
+  for (const [what, list, fault] of dead) {
+    test(`${what}: the failure overlay within 40 s`, async () => {
+      await service.setFaults(fault);
+      const t0 = performance.now();
+      const { controller } = start(PlayerArgs.live(list(), 0));
+      const failed = await waitForSnapshot(controller, (s) => s.failed, 40_000, 'failure overlay');
+      const ms = performance.now() - t0;
+      assert.ok(ms >= BACKOFF_MS, `the six attempts ran at their pace (${ms.toFixed(0)} ms)`);
+      assert.ok(failed.errorMessage, 'the overlay has the last error text');
+      assert.ok(!/[?&](sig|dev|exp)=/.test(failed.errorMessage ?? ''), failed.errorMessage ?? '');
+    });
+  }
+
+  test('a playlist that freezes mid-play: "Playback stalled", then the failure overlay within 60 s', async () => {
+    const { controller } = start(PlayerArgs.live(hlsOnly(), 1));
+    await waitForSnapshot(controller, playing, PICTURE_MS, 'first picture');
+    const seen: (string | null)[] = [];
+    controller.store.subscribe((s) => seen.push(s.errorMessage));
+    await service.setFaults({ live_stall: true });
+    const t0 = performance.now();
+    await waitForSnapshot(controller, (s) => s.failed, 60_000, 'failure overlay');
+    assert.ok(performance.now() - t0 >= BACKOFF_MS, 'the six attempts ran at their pace');
+    assert.equal(
+      seen.find((e) => e !== null),
+      STALLED_TEXT,
+      'the freeze shows as a stall first',
+    );
   });
 });

@@ -61,7 +61,7 @@ describe('browser engine', () => {
     );
   });
 
-  test('hls.js’s retried segment failures reach the error stream with their status, before any stall', async () => {
+  test('HLS segments that keep failing reach the error stream with their status, before any stall', async () => {
     const media = await service.media();
     const id = await page.evaluate(
       (s) => (window as unknown as HarnessWindow).engineHarness.create(s),
@@ -82,17 +82,16 @@ describe('browser engine', () => {
         await new Promise((r) => setTimeout(r, 50));
       }
       await service.setFaults({ hls_segment_fail: true });
-      // hls.js gives up, fatally, only after its retries (about 7 s here); the first retried
-      // failure comes within a second or so.
+      // hls.js skips a failed segment without saying so fatally; the second failure in a row,
+      // with none loaded between, is a dead channel, reported within a few seconds.
       deadline = Date.now() + 4000;
-      while (!(await errors()).some((e) => /^HTTP 404 /.test(e)) && Date.now() < deadline) {
+      const dead = (e: string) => /^stream segments unavailable: HTTP 404 .*\.ts/.test(e);
+      while (!(await errors()).some(dead) && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 100));
       }
       const seen = await errors();
-      assert.ok(
-        seen.some((e) => /^HTTP 404 .*\.ts/.test(e)),
-        JSON.stringify(seen),
-      );
+      assert.ok(seen.some(dead), JSON.stringify(seen));
+      assert.ok(!seen.some((e) => /^HTTP 404/.test(e)), 'a single failed segment is not reported');
       assert.ok(!seen.some((e) => /stalled/.test(e)), 'reported before the stall watch would');
     } finally {
       await service.clearFaults();

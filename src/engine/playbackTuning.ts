@@ -6,6 +6,20 @@ export type StreamKind = 'live' | 'vod';
 export const PLAYER_TITLE = 'Zelvo Player';
 export const LIVE_CACHE_BYTES = 8 * 1024 * 1024;
 export const VOD_CACHE_BYTES = 32 * 1024 * 1024;
+/**
+ * Segments behind a live HLS playlist's newest one where playback starts: about three target
+ * durations buffered ride out a late segment. At the newest segment only 1–3 s were buffered and
+ * a healthy channel paused for data every few seconds, without showing its first picture sooner.
+ */
+export const LIVE_START_SEGMENTS = 3;
+/**
+ * How long a live connection may send nothing, in microseconds (FFmpeg's `timeout`), before the
+ * read fails: a channel that sends its headers and then nothing must fail in time for the
+ * reconnects to run at their pace. libmpv's 8 s network time-out stays in force for files.
+ */
+export const LIVE_READ_TIMEOUT_US = 1_500_000;
+/** Software decoder threads: libmpv's automatic count is one per core, each holding frames of its own. */
+export const DECODER_THREADS = 2;
 
 export function creationSettings(kind: StreamKind): PlayerSettings {
   return {
@@ -17,7 +31,7 @@ export function creationSettings(kind: StreamKind): PlayerSettings {
 /** One step of the engine set-up: a property or a command. `group` names it in diagnostic lines. */
 export type TuningStep =
   | { type: 'property'; group: 'general' | 'stream' | 'audio'; name: string; value: string }
-  | { type: 'command'; group: 'hls'; args: string[] };
+  | { type: 'command'; group: 'stream' | 'hls'; args: string[] };
 
 /** The engine set-up after creation, in the order it must be applied. */
 export function tuningSteps(kind: StreamKind): TuningStep[] {
@@ -31,13 +45,31 @@ export function tuningSteps(kind: StreamKind): TuningStep[] {
       { type: 'property', group: 'stream', name: 'cache-on-disk', value: 'no' },
       { type: 'property', group: 'stream', name: 'demuxer-lavf-probesize', value: '524288' },
       { type: 'property', group: 'stream', name: 'demuxer-lavf-analyzeduration', value: '0.5' },
+      // Live streams cannot be seeked: a back buffer would only hold what was already shown.
+      { type: 'property', group: 'stream', name: 'demuxer-max-back-bytes', value: '0' },
+      {
+        type: 'command',
+        group: 'stream',
+        args: ['change-list', 'stream-lavf-o', 'append', `timeout=${LIVE_READ_TIMEOUT_US}`],
+      },
       {
         type: 'command',
         group: 'hls',
-        args: ['change-list', 'demuxer-lavf-o', 'append', 'live_start_index=-1'],
+        args: [
+          'change-list',
+          'demuxer-lavf-o',
+          'append',
+          `live_start_index=-${LIVE_START_SEGMENTS}`,
+        ],
       },
     );
   }
+  steps.push({
+    type: 'property',
+    group: 'stream',
+    name: 'vd-lavc-threads',
+    value: String(DECODER_THREADS),
+  });
   steps.push(
     { type: 'property', group: 'audio', name: 'gapless-audio', value: 'no' },
     { type: 'property', group: 'audio', name: 'audio-channels', value: 'stereo' },

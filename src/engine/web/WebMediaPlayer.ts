@@ -23,6 +23,13 @@ import { PlayerStateStore } from '../PlayerStateStore';
 import { StallWatch } from '../StallWatch';
 import { sourceKind, type SourceKind } from './sourceKind';
 
+/** How long a live TS connection may send nothing before it counts as dead (libmpv: FFmpeg's read time-out). */
+const LIVE_SILENCE_MS = 1500;
+/** HLS segments failed in a row, none loaded between them, that make a dead channel (as on libmpv). */
+const SEGMENT_FAILURES_DEAD = 2;
+/** hls.js's `ErrorDetails.FRAG_LOAD_ERROR`. */
+const FRAG_LOAD_ERROR = 'fragLoadError';
+
 /** The parts of the experimental audio track list this engine uses. */
 interface AudioTrackLike {
   enabled: boolean;
@@ -310,6 +317,10 @@ export class WebMediaPlayer implements MediaPlayer {
     hls.on(HlsEvents.BUFFER_CODECS, (_e, data) => {
       if (data.audio && hls.audioTracks.length === 0) this._setEngineAudio();
     });
+    let segmentFailures = 0;
+    hls.on(HlsEvents.FRAG_LOADED, () => {
+      segmentFailures = 0;
+    });
     hls.on(HlsEvents.AUDIO_TRACKS_UPDATED, () => this._publishTracks());
     hls.on(HlsEvents.AUDIO_TRACK_SWITCHED, () => this._publishTracks());
     hls.on(HlsEvents.ERROR, (_e, data: ErrorData) => {
@@ -321,10 +332,14 @@ export class WebMediaPlayer implements MediaPlayer {
           ? `network error: ${data.details} ${where}`
           : `media error: ${data.details}`;
       if (!data.fatal) {
-        // hls.js retries these by itself, but a playlist or segment that keeps failing is how a
-        // channel goes away; libmpv logs each failed request as well. Stalls have their own watch.
-        if (data.type === ErrorTypes.NETWORK_ERROR)
-          this._reportError(generation, text, { fatal: false });
+        // hls.js retries these by itself; only what it gives up on reaches the player. A segment
+        // that fails is not retried but skipped, so segments that keep failing with none loaded
+        // between them are a channel hls.js has given up on without saying so.
+        if (String(data.details) !== FRAG_LOAD_ERROR) return;
+        segmentFailures += 1;
+        if (segmentFailures < SEGMENT_FAILURES_DEAD) return;
+        segmentFailures = 0;
+        this._reportError(generation, `stream segments unavailable: ${text}`);
         return;
       }
       this._reportError(generation, text);
@@ -360,12 +375,43 @@ export class WebMediaPlayer implements MediaPlayer {
           : `media error: ${detail} ${info?.msg ?? ''}`.trim();
       this._reportError(generation, text);
     });
+    this._watchTsData(player, mpegts.Events.STATISTICS_INFO, url, generation);
     player.on(mpegts.Events.LOADING_COMPLETE, () => {
       if (generation !== this._generation) return;
       this._finishWhenDrained(generation);
     });
     player.attachMediaElement(this.element);
     player.load();
+  }
+
+  /**
+   * A live TS connection that sends its headers and then nothing never errors in mpegts.js: it
+   * waits for ever. No bytes for `LIVE_SILENCE_MS`, from the open on, is a dead stream.
+   */
+  private _watchTsData(
+    player: mpegts.Player,
+    statisticsEvent: string,
+    url: string,
+    generation: number,
+  ): void {
+    let quietSince = performance.now();
+    const onStats = (info: { speed?: number }) => {
+      if (generation !== this._generation || this._disposed) return;
+      if ((info.speed ?? 0) > 0) {
+        quietSince = performance.now();
+        return;
+      }
+      if (performance.now() - quietSince < LIVE_SILENCE_MS) return;
+      quietSince = Number.POSITIVE_INFINITY;
+      this._reportError(generation, `network error: no data for ${LIVE_SILENCE_MS} ms ${url}`);
+    };
+    player.on(statisticsEvent, onStats);
+    // The statistics only come while loading; a check of our own covers a loader that went quiet.
+    const timer = setInterval(() => onStats(player.statisticsInfo as { speed?: number }), 500);
+    this._openCleanups.push(() => {
+      clearInterval(timer);
+      player.off(statisticsEvent, onStats);
+    });
   }
 
   private _finishWhenDrained(generation: number): void {

@@ -18,7 +18,9 @@ import { ScriptedMediaPlayer } from '../../../test/doubles/ScriptedMediaPlayer';
 import { episode, liveChannel, liveChannels, movieInfo } from '../../../test/fixtures/playback';
 
 import {
+  LIVE_RECOVERY_MS,
   PlaybackController,
+  reconnectDelayMs,
   STALLED_TEXT,
   STARTUP_TIMED_OUT_TEXT,
   type PlaybackSnapshot,
@@ -162,19 +164,19 @@ describe('start and engine set-up', () => {
     assert.equal(r.player.settings.demuxerCacheBytes, 8 * 1024 * 1024);
     assert.equal(r.player.settings.title, 'Zelvo Player');
     const props = r.player.named('setProperty').map((a) => a[0]);
-    assert.deepEqual(props.slice(0, 5), [
+    assert.deepEqual(props.slice(0, 6), [
       'load-unsafe-playlists',
       'network-timeout',
       'cache-on-disk',
       'demuxer-lavf-probesize',
       'demuxer-lavf-analyzeduration',
+      'demuxer-max-back-bytes',
     ]);
-    assert.deepEqual(r.player.named('command')[0], [
-      'change-list',
-      'demuxer-lavf-o',
-      'append',
-      'live_start_index=-1',
+    assert.deepEqual(r.player.named('command').slice(0, 2), [
+      ['change-list', 'stream-lavf-o', 'append', 'timeout=1500000'],
+      ['change-list', 'demuxer-lavf-o', 'append', 'live_start_index=-3'],
     ]);
+    assert.ok(props.includes('vd-lavc-threads'), 'the decoder threads are bounded');
     assert.deepEqual(r.audio.config?.contentType, 'music');
     assert.deepEqual(r.screen.modes, ['immersiveSticky']);
     assert.deepEqual(r.screen.orientations, ['landscape']);
@@ -265,6 +267,9 @@ describe('start and engine set-up', () => {
       ),
     );
     assert.ok(lines.includes('player hls start index unavailable: Error: no such option'));
+    assert.ok(
+      lines.includes('player stream option stream-lavf-o unavailable: Error: no such option'),
+    );
     assert.equal((created as ScriptedMediaPlayer | null)?.openedUrls.length, 1);
     await c.dispose();
   });
@@ -585,6 +590,45 @@ describe('stall watchdog', () => {
     assert.equal(r.s.reconnectAttempts, 1);
   });
 
+  test('a live stream that keeps stalling after each new picture still reaches the failure', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    const stallAgain = async () => {
+      r.player.emit({ buffering: true });
+      await r.timers.advance(10_000);
+    };
+    await stallAgain();
+    assert.equal(r.s.errorMessage, STALLED_TEXT);
+    assert.equal(r.s.reconnectAttempts, 1);
+    for (let attempt = 1; attempt <= 6; attempt++) {
+      await r.timers.advance(reconnectDelayMs(attempt - 1) + 30);
+      // A frozen playlist still serves its last segments: a picture, then the same stall.
+      await r.picture();
+      r.player.emit({ buffering: false });
+      r.player.emit({ track: { audio: '1', subtitle: 'no' } });
+      await stallAgain();
+      if (attempt < 6) assert.equal(r.s.reconnectAttempts, attempt + 1);
+    }
+    assert.equal(r.s.failed, true, 'the failure overlay after six attempts');
+  });
+
+  test('a live stream that plays on for 20 s after a stall counts its attempts from zero again', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    r.player.emit({ buffering: true });
+    await r.timers.advance(10_000);
+    await r.timers.advance(800 + 30);
+    await r.picture();
+    r.player.emit({ buffering: false });
+    assert.equal(r.s.reconnectAttempts, 1, 'one picture does not prove the stream works');
+    await r.timers.advance(LIVE_RECOVERY_MS);
+    assert.equal(r.s.reconnectAttempts, 0);
+    r.player.error('a later breakdown');
+    assert.equal(r.s.reconnectAttempts, 1);
+  });
+
   test('a movie that buffers long after its start is left to load', async () => {
     const r = await make(movieArgs());
     await r.settle();
@@ -683,6 +727,27 @@ describe('channel zapping', () => {
       assert.deepEqual(r.lastChannels, [opened + 1]);
     });
   }
+
+  test('a zap stops the stream being left at once and opens the next one when the debounce ends', async () => {
+    const r = await make(liveAt(4));
+    await r.settle();
+    await r.picture();
+    await r.timers.advance(60);
+    const before = r.player.calls.length;
+    r.controller.zap(1);
+    await r.timers.advance(0);
+    const early = r.player.calls.slice(before).map((c) => c[0]);
+    assert.deepEqual(early, ['setVolume', 'stop'], 'muted and stopped during the debounce');
+    assert.equal(r.player.volume, 0);
+    r.player.error('a late line of the stopped stream');
+    assert.equal(r.s.reconnectAttempts, 0, 'the stopped stream reports nothing');
+    await r.timers.advance(179);
+    assert.equal(r.player.openedUrls.length, 1);
+    await r.timers.advance(1);
+    assert.equal(r.player.openedUrls.length, 2, 'no second wait for the stopped stream');
+    assert.equal(r.player.openedUrls[1], 'http://127.0.0.1:1/live/6.ts');
+    assert.equal(r.player.named('stop').length, 2, 'one stop for the open, one for the zap');
+  });
 
   test('a choice during a switch is parked and opened 180 ms after the switch ends', async () => {
     const r = await make(liveAt(0));

@@ -50,6 +50,13 @@ export const RECONNECT_CAP_MS = 15_000;
  */
 export const STALL_TIMEOUT_MS = 10_000;
 export const STALLED_TEXT = 'Playback stalled';
+/**
+ * After a live stream broke down while playing, its next picture must last this long before the
+ * attempts count from zero again. A frozen playlist still serves its last segments: every reconnect
+ * shows a few seconds of picture and stalls again, and resetting on that picture would retry for
+ * ever instead of reaching the failure screen at the backoff's pace.
+ */
+export const LIVE_RECOVERY_MS = 20_000;
 export const STARTUP_TIMED_OUT_TEXT = 'Playback startup timed out';
 const KEEP_AWAKE_TAG = 'player';
 
@@ -145,7 +152,8 @@ type TimerName =
   | 'startup'
   | 'unmute'
   | 'feedback'
-  | 'stall';
+  | 'stall'
+  | 'recovered';
 
 /** Video output settings: emulators decode through mediacodec; the preference turns decoding off. */
 export function videoOutputSettings(
@@ -210,6 +218,10 @@ export class PlaybackController {
   /** Generation of the attempt that made the engine's latest open. */
   private _engineOpenGeneration = -1;
   private _unlistenLifecycle: (() => void) | null = null;
+  /** A live breakdown came after a confirmed start; see `LIVE_RECOVERY_MS`. */
+  private _recovering = false;
+  /** A zap request stopped the old stream already, so the switch's open need not wait for it. */
+  private _stoppedForSwitch = false;
   private _detachRect: Unsubscribe | null = null;
 
   constructor(options: PlaybackControllerOptions) {
@@ -280,7 +292,12 @@ export class PlaybackController {
         if (this._disposed) return;
         if (step.type === 'command') {
           await player.command(step.args).catch((e: unknown) => {
-            log(`player hls start index unavailable: ${redactUrls(errorText(e))}`);
+            const reason = redactUrls(errorText(e));
+            log(
+              step.group === 'hls'
+                ? `player hls start index unavailable: ${reason}`
+                : `player stream option ${step.args[1]} unavailable: ${reason}`,
+            );
           });
         } else if (step.group === 'general') {
           await player.setProperty(step.name, step.value);
@@ -367,7 +384,7 @@ export class PlaybackController {
       s.track.listen((track) => {
         if (this._disposed) return;
         this._track = track;
-        if (this._isLive) this._reconnectAttempts = 0;
+        if (this._isLive && !this._recovering) this._reconnectAttempts = 0;
         if (this._controlsVisible) this._publish();
       }),
       s.error.listen((text) => this._onError(text)),
@@ -443,14 +460,19 @@ export class PlaybackController {
     this._starting = true;
     this._errorMessage = null;
     this._publish();
+    this._cancel('recovered');
     const player = this._player;
     if (player === null) return null;
+    const stopped = this._stoppedForSwitch;
+    this._stoppedForSwitch = false;
     try {
       if (this._audioSession !== null) await this._audioSession.activate();
-      await player.setVolume(0);
-      await player.stop();
-      await this._delay(STOP_SETTLE_MS);
-      if (!this._current(g)) return null;
+      if (!stopped) {
+        await player.setVolume(0);
+        await player.stop();
+        await this._delay(STOP_SETTLE_MS);
+        if (!this._current(g)) return null;
+      }
       await this._refreshPlaybackSourceIfNeeded(g);
       if (!this._current(g)) return null;
       this._arm('startup', STARTUP_TIMEOUT_MS, () => {
@@ -513,6 +535,7 @@ export class PlaybackController {
   retry(): void {
     if (!this._shown) return;
     this._reconnectAttempts = 0;
+    this._recovering = false;
     void this._openAndHandle();
   }
 
@@ -531,7 +554,17 @@ export class PlaybackController {
   private _confirmStart(via: string): void {
     if (!this._starting) return;
     this._cancel('startup');
-    this._reconnectAttempts = 0;
+    if (this._isLive && this._recovering) {
+      const g = this._openGeneration;
+      this._arm('recovered', LIVE_RECOVERY_MS, () => {
+        if (!this._shown || this._openGeneration !== g || this._starting) return;
+        this._recovering = false;
+        this._reconnectAttempts = 0;
+        this._publish();
+      });
+    } else {
+      this._reconnectAttempts = 0;
+    }
     this._logStartupDuration(via);
     this._starting = false;
     this._buffering = false;
@@ -578,8 +611,10 @@ export class PlaybackController {
     }
     const shown = redactUrls(text);
     log(`player error: ${shown}`);
-    if (this._shown && !this._switchingChannel) {
+    // The stream a zap stopped, and the one a switch is opening, report through the switch.
+    if (this._shown && !this._switchingChannel && !this._stoppedForSwitch) {
       this._errorMessage = shown;
+      this._noteBreakdown();
       this._scheduleReconnect();
     }
   }
@@ -600,6 +635,12 @@ export class PlaybackController {
       this._args.url !== '' &&
       hls !== this._args.url
     );
+  }
+
+  /** A live stream that broke while its picture was confirmed must prove itself again. */
+  private _noteBreakdown(): void {
+    if (this._isLive && !this._starting) this._recovering = true;
+    this._cancel('recovered');
   }
 
   private _scheduleReconnect(): void {
@@ -635,8 +676,9 @@ export class PlaybackController {
   // ---- moving between items --------------------------------------------------------------------
 
   private _onCompleted(): void {
-    if (this._switchingChannel) return;
+    if (this._switchingChannel || this._stoppedForSwitch) return;
     if (this._isLive) {
+      this._noteBreakdown();
       this._scheduleReconnect();
       return;
     }
@@ -670,6 +712,7 @@ export class PlaybackController {
     this._cancel('reconnect');
     this._cancel('startup');
     this._reconnectAttempts = 0;
+    this._recovering = false;
     this._liveSourceSwitched = false;
     this._useHls = prefersHls(args);
     this._args = args;
@@ -705,10 +748,29 @@ export class PlaybackController {
     this._pendingChannelIndex = index;
     this._cancel('channelSwitch');
     if (!immediate || this._switchingChannel) {
+      if (!this._switchingChannel) this._stopForSwitch();
       this._arm('channelSwitch', CHANNEL_SWITCH_DEBOUNCE_MS, () => void this._flushChannelSwitch());
     } else {
       void this._flushChannelSwitch();
     }
+  }
+
+  /**
+   * The stream being left stops as soon as a zap is asked for, muted first: its teardown (an HLS
+   * stream takes ~180 ms to end) runs during the debounce instead of before the next open.
+   */
+  private _stopForSwitch(): void {
+    const player = this._player;
+    if (player === null || this._disposed || this._stoppedForSwitch) return;
+    this._stoppedForSwitch = true;
+    this._openGeneration += 1;
+    this._cancel('startup');
+    this._cancel('stall');
+    this._cancel('reconnect');
+    this._engine(async (p) => {
+      await p.setVolume(0);
+      await p.stop();
+    });
   }
 
   private async _flushChannelSwitch(): Promise<void> {
