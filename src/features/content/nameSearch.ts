@@ -1,38 +1,29 @@
+import { foldForSearch } from '@/core/text/foldForSearch';
+
 /**
- * Search over catalogue names: the typed text trimmed and lower-cased (language-independent,
- * no folding of accents), matched as a substring of the lower-cased name. The lower-cased names
- * are computed once per list and reused for every keystroke.
+ * Search over catalogue names: the typed text trimmed and folded (case, I/ı/İ/i and marks, see
+ * `foldForSearch`), matched as a substring of the name folded the same way. Records fold their
+ * names once when they are decoded (`searchName`), so a keystroke folds only the query.
  */
 
 /** The query as the screens keep it. */
 export function searchQuery(typed: string): string {
-  return typed.trim().toLowerCase();
+  return foldForSearch(typed.trim());
 }
 
-interface Named {
-  readonly name: string;
-}
-
-const loweredByList = new WeakMap<readonly Named[], readonly string[]>();
-
-/** The lower-cased names of `list`, made on first use and kept while the list lives. */
-export function loweredNames(list: readonly Named[]): readonly string[] {
-  let names = loweredByList.get(list);
-  if (names === undefined) {
-    const made = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) made[i] = list[i].name.toLowerCase();
-    names = made;
-    loweredByList.set(list, names);
-  }
-  return names;
+interface Searchable {
+  /** The record's name folded for search. */
+  readonly searchName: string;
 }
 
 /** The items whose name contains `query`, in list order; the list itself for an empty query. */
-export function filterByName<T extends Named>(list: readonly T[], query: string): readonly T[] {
+export function filterByName<T extends Searchable>(
+  list: readonly T[],
+  query: string,
+): readonly T[] {
   if (query === '') return list;
-  const names = loweredNames(list);
   const out: T[] = [];
-  for (let i = 0; i < names.length; i++) if (names[i].includes(query)) out.push(list[i]);
+  for (let i = 0; i < list.length; i++) if (list[i].searchName.includes(query)) out.push(list[i]);
   return out;
 }
 
@@ -43,7 +34,7 @@ function channelNumberOf(query: string): number {
   return String(n) === query ? n : NaN;
 }
 
-interface NamedAndNumbered extends Named {
+interface SearchableChannel extends Searchable {
   readonly num: number;
 }
 
@@ -51,16 +42,16 @@ interface NamedAndNumbered extends Named {
  * The channels whose name contains `query` or whose number, as decimal text, equals it; the
  * list itself for an empty query.
  */
-export function filterChannels<T extends NamedAndNumbered>(
+export function filterChannels<T extends SearchableChannel>(
   list: readonly T[],
   query: string,
 ): readonly T[] {
   if (query === '') return list;
-  const names = loweredNames(list);
   const num = channelNumberOf(query);
   const out: T[] = [];
-  for (let i = 0; i < names.length; i++) {
-    if (names[i].includes(query) || list[i].num === num) out.push(list[i]);
+  for (let i = 0; i < list.length; i++) {
+    const c = list[i];
+    if (c.searchName.includes(query) || c.num === num) out.push(c);
   }
   return out;
 }
