@@ -92,6 +92,27 @@ test('channelSheetIndices matches folded names and number texts and keeps list i
   }
 });
 
+test('channelSheetIndices finds a typed number anywhere in the channel number', () => {
+  const nums = [0, 5, 10, 105, 1050, 1200, 312, -45, 9_007_199_254_740_993];
+  const channels = nums.map((num, i) => liveChannel({ id: i + 1, num, name: 'x' }));
+  for (const typed of [
+    '0',
+    '5',
+    '05',
+    '12',
+    '4',
+    '45',
+    '-4',
+    '-',
+    '105',
+    '9007199254740993',
+    '1234',
+  ]) {
+    const expected = nums.flatMap((num, i) => (String(num).includes(typed) ? [i] : []));
+    assert.deepEqual(channelSheetIndices(channels, typed), expected, typed);
+  }
+});
+
 test('seekMaximum prefers the engine duration, then the catalogue one', () => {
   const args = PlayerArgs.movie(movieInfo({ durationSecs: 600 }));
   const none = PlayerArgs.movie(movieInfo({ durationSecs: null }));

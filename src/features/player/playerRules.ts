@@ -60,8 +60,26 @@ export function subtitleRows(
   ];
 }
 
-/** Only digits and a minus sign can be in a channel number's decimal text. */
-const NUMBER_TEXT = /^[-0-9]+$/;
+/** Queries a channel number's decimal text can contain: digits, or a minus sign and digits. */
+const DIGITS = /^[0-9]+$/;
+const MINUS_DIGITS = /^-[0-9]*$/;
+
+/**
+ * Whether `num` in decimal contains `digits`, counted without writing 100,000s of numbers out:
+ * every window of `digits.length` decimal places of |num| is compared with their value.
+ */
+function numberTextHas(num: number, digits: string): boolean {
+  let x = num < 0 ? -num : num;
+  if (x > Number.MAX_SAFE_INTEGER || digits.length > 15) return String(num).includes(digits);
+  const value = Number(digits);
+  const width = 10 ** digits.length;
+  if (x === 0) return digits === '0';
+  while (x >= width / 10) {
+    if (x % width === value) return true;
+    x = Math.floor(x / 10);
+  }
+  return false;
+}
 
 /**
  * The list indices of the channels whose folded name contains the typed text folded the same
@@ -75,10 +93,14 @@ export function channelSheetIndices(channels: readonly LiveChannel[], typed: str
     for (let i = 0; i < channels.length; i++) out.push(i);
     return out;
   }
-  const numbers = NUMBER_TEXT.test(q);
+  const hasNumber: ((num: number) => boolean) | null = DIGITS.test(q)
+    ? (num) => numberTextHas(num, q)
+    : MINUS_DIGITS.test(q)
+      ? (num) => String(num).includes(q)
+      : null;
   for (let i = 0; i < channels.length; i++) {
     const c = channels[i];
-    if (c.searchName.includes(q) || (numbers && String(c.num).includes(q))) out.push(i);
+    if (c.searchName.includes(q) || (hasNumber !== null && hasNumber(c.num))) out.push(i);
   }
   return out;
 }
