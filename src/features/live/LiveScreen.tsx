@@ -125,6 +125,9 @@ function ChannelList({
   }
   return (
     <FlashList
+      // A list of another length is a new list: FlashList crashes on the cells of a longer
+      // one when a search shrinks it as the user types.
+      key={shown.length}
       testID="live-channels"
       data={shown}
       extraData={favVersion}

@@ -20,8 +20,10 @@ export function PosterGrid({ itemCount, itemBuilder, testID = 'poster-grid' }: P
     <View testID={testID} style={styles.fill} onLayout={onLayout}>
       {width > 0 ? (
         <FlashList
-          // A new column count is a new layout.
-          key={cell.columns}
+          // A new column count is a new layout. A new cell count is a new list too: FlashList
+          // keeps cells of a longer list for a while and crashes reading their layouts
+          // ("index out of bounds") when a search shrinks the grid as the user types.
+          key={`${cell.columns}:${itemCount}`}
           data={indices}
           numColumns={cell.columns}
           // A new builder (a favourite changed) draws the visible cells again.
