@@ -121,7 +121,11 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     `1. Search over ${CHANNELS} channels, typing "${WORD}" and backspacing it (${steps.length} keystrokes), ${ROUNDS} rounds after a cold one:`,
   );
   stats(
-    'live screen, every keystroke: searchQuery + filterChannels (folded name contains, or number equals)',
+    'live screen, first keystroke of a new list (also joins its folded names into one text, once)',
+    search.first,
+  );
+  stats(
+    'live screen, every later keystroke: searchQuery + filterChannels (folded name contains, or number equals)',
     search.filter,
   );
   stats('floor: bare loop of String.includes over the same folded names', search.floor);
@@ -266,7 +270,8 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     `  Hermes shows the same rows as Node for every keystroke and the Turkish words: ${JSON.stringify(hermes.matches) === nodeMatches ? 'yes' : `NO (${JSON.stringify(hermes.matches)} against ${nodeMatches})`}`,
   );
   for (const [side, , k] of sides) {
-    stats(`${side}: live screen keystroke (searchQuery + filterChannels)`, k.filter);
+    stats(`${side}: live screen, first keystroke of a new list (joins the names once)`, k.first);
+    stats(`${side}: live screen, every later keystroke (searchQuery + filterChannels)`, k.filter);
     stats(`${side}: floor, bare String.includes loop over the folded names`, k.floor);
     print(
       `  ${side}: median filter / median floor: ${(quantile(k.filter, 0.5) / quantile(k.floor, 0.5)).toFixed(2)}`,

@@ -52,7 +52,9 @@ export function searchMatches(channels: readonly LiveChannel[]): Record<string, 
 }
 
 export interface SearchTimes {
-  /** Live screen: the typed text folded (`searchQuery`) and `filterChannels`. */
+  /** Live screen, the first keystroke on a new list: it also joins the list's names once. */
+  first: number[];
+  /** Live screen, every later keystroke: the typed text folded (`searchQuery`), `filterChannels`. */
   filter: number[];
   /** A bare loop of `String.includes` over the same folded names. */
   floor: number[];
@@ -74,16 +76,18 @@ export function searchRuns(
 ): SearchTimes {
   const steps = keystrokes(WORD);
   const numberSteps = keystrokes(NUMBER_WORD);
-  const times: SearchTimes = { filter: [], floor: [], sheet: [], sheetNumber: [] };
+  const times: SearchTimes = { first: [], filter: [], floor: [], sheet: [], sheetNumber: [] };
   const time = (run: () => unknown): number => {
     const start = now();
     run();
     return now() - start;
   };
   for (let round = 0; round <= rounds; round++) {
-    const got: SearchTimes = { filter: [], floor: [], sheet: [], sheetNumber: [] };
+    // A new list each round, as a new answer is.
+    const list = channels.slice();
+    const got: SearchTimes = { first: [], filter: [], floor: [], sheet: [], sheetNumber: [] };
     for (const step of steps) {
-      got.filter.push(time(() => filterChannels(channels, searchQuery(step))));
+      got.filter.push(time(() => filterChannels(list, searchQuery(step))));
       const query = searchQuery(step);
       got.floor.push(
         time(() => {
@@ -92,12 +96,13 @@ export function searchRuns(
           return out;
         }),
       );
-      got.sheet.push(time(() => channelSheetIndices(channels, step)));
+      got.sheet.push(time(() => channelSheetIndices(list, step)));
     }
     for (const step of numberSteps)
-      got.sheetNumber.push(time(() => channelSheetIndices(channels, step)));
+      got.sheetNumber.push(time(() => channelSheetIndices(list, step)));
     if (round === 0) continue;
-    times.filter.push(...got.filter);
+    times.first.push(got.filter[0]);
+    times.filter.push(...got.filter.slice(1));
     times.floor.push(...got.floor);
     times.sheet.push(...got.sheet);
     times.sheetNumber.push(...got.sheetNumber);

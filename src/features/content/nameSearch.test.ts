@@ -5,7 +5,7 @@ import { LiveChannel } from '@/core/models/LiveChannel';
 import { Movie } from '@/core/models/Movie';
 import { Series } from '@/core/models/Series';
 
-import { filterByName, filterChannels, searchQuery } from './nameSearch';
+import { filterByName, filterChannels, nameMatches, searchQuery } from './nameSearch';
 
 // Decoded as the service's answers are, so the names are folded where the app folds them.
 const channels = [
@@ -125,4 +125,23 @@ describe('name filter (movies and series)', () => {
     assert.deepEqual(names(filterByName(series, searchQuery('YALI GUNLERI'))), ['Yalı Günleri']);
     assert.deepEqual(names(filterByName(series, searchQuery('koy'))), ['Köy Okulu']);
   });
+});
+
+describe('names searched as one text', () => {
+  const folded = (...names: string[]) => names.map((searchName) => ({ searchName }));
+  const cases: [names: string[], query: string, expected: number[]][] = [
+    // Never across two names; one entry per name, however often it matches; first and last.
+    [['ab', 'cd', 'abab', 'b'], 'bc', []],
+    [['ab', 'cd', 'abab', 'b'], 'b', [0, 2, 3]],
+    [['ab', 'cd', 'abab', 'b'], 'ab', [0, 2]],
+    [['ab', 'cd', 'abab', 'b'], 'd', [1]],
+    [['', 'a', ''], 'a', [1]],
+    // A name holding a line break is searched name by name.
+    [['a\nb', 'ab'], 'ab', [1]],
+    [['a\nb', 'ab'], 'a', [0, 1]],
+  ];
+  for (const [list, query, expected] of cases) {
+    test(`${JSON.stringify(query)} in ${JSON.stringify(list)} gives ${JSON.stringify(expected)}`, () =>
+      assert.deepEqual(nameMatches(folded(...list), query), expected));
+  }
 });

@@ -93,7 +93,7 @@ test('channelSheetIndices matches folded names and number texts and keeps list i
 });
 
 test('channelSheetIndices finds a typed number anywhere in the channel number', () => {
-  const nums = [0, 5, 10, 105, 1050, 1200, 312, -45, 9_007_199_254_740_993];
+  const nums = [0, 5, 10, 105, 1050, 1200, 312, -45, 1_234_567_890_123_456, 9_007_199_254_740_993];
   const channels = nums.map((num, i) => liveChannel({ id: i + 1, num, name: 'x' }));
   for (const typed of [
     '0',
@@ -106,6 +106,8 @@ test('channelSheetIndices finds a typed number anywhere in the channel number', 
     '-',
     '105',
     '9007199254740993',
+    '1234567890123456',
+    '4567890123456',
     '1234',
   ]) {
     const expected = nums.flatMap((num, i) => (String(num).includes(typed) ? [i] : []));

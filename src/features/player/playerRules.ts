@@ -1,6 +1,6 @@
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { Track, TrackSelection, Tracks } from '@/engine/MediaPlayer';
-import { searchQuery } from '@/features/content/nameSearch';
+import { nameMatches, searchQuery } from '@/features/content/nameSearch';
 
 import type { PlayerArgs } from './PlayerArgs';
 
@@ -65,20 +65,28 @@ const DIGITS = /^[0-9]+$/;
 const MINUS_DIGITS = /^-[0-9]*$/;
 
 /**
- * Whether `num` in decimal contains `digits`, counted without writing 100,000s of numbers out:
- * every window of `digits.length` decimal places of |num| is compared with their value.
+ * A test of whether a channel number in decimal contains `q`, or none when no number can. Digits
+ * are found by comparing each window of decimal places of |num| with their value, without
+ * writing 100,000s of numbers out.
  */
-function numberTextHas(num: number, digits: string): boolean {
-  let x = num < 0 ? -num : num;
-  if (x > Number.MAX_SAFE_INTEGER || digits.length > 15) return String(num).includes(digits);
-  const value = Number(digits);
-  const width = 10 ** digits.length;
-  if (x === 0) return digits === '0';
-  while (x >= width / 10) {
-    if (x % width === value) return true;
-    x = Math.floor(x / 10);
+function numberTest(q: string): ((num: number) => boolean) | null {
+  if (MINUS_DIGITS.test(q) || (DIGITS.test(q) && q.length > 15)) {
+    return (num) => String(num).includes(q);
   }
-  return false;
+  if (!DIGITS.test(q)) return null;
+  const value = Number(q);
+  const width = 10 ** q.length;
+  const least = width / 10;
+  return (num) => {
+    let x = num < 0 ? -num : num;
+    if (x > Number.MAX_SAFE_INTEGER) return String(num).includes(q);
+    if (x === 0) return q === '0';
+    while (x >= least) {
+      if (x % width === value) return true;
+      x = Math.floor(x / 10);
+    }
+    return false;
+  };
 }
 
 /**
@@ -88,19 +96,17 @@ function numberTextHas(num: number, digits: string): boolean {
  */
 export function channelSheetIndices(channels: readonly LiveChannel[], typed: string): number[] {
   const q = searchQuery(typed);
-  const out: number[] = [];
   if (q === '') {
-    for (let i = 0; i < channels.length; i++) out.push(i);
-    return out;
+    const all = new Array<number>(channels.length);
+    for (let i = 0; i < channels.length; i++) all[i] = i;
+    return all;
   }
-  const hasNumber: ((num: number) => boolean) | null = DIGITS.test(q)
-    ? (num) => numberTextHas(num, q)
-    : MINUS_DIGITS.test(q)
-      ? (num) => String(num).includes(q)
-      : null;
+  const hasNumber = numberTest(q);
+  if (hasNumber === null) return nameMatches(channels, q);
+  const out: number[] = [];
   for (let i = 0; i < channels.length; i++) {
     const c = channels[i];
-    if (c.searchName.includes(q) || (hasNumber !== null && hasNumber(c.num))) out.push(i);
+    if (c.searchName.includes(q) || hasNumber(c.num)) out.push(i);
   }
   return out;
 }
