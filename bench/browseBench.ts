@@ -137,7 +137,7 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     search.sheet,
   );
   stats(
-    `player's channel sheet, typing "${NUMBER_WORD}" and backspacing it (number texts searched)`,
+    `player's channel sheet, typing "${NUMBER_WORD}" and backspacing it (number texts searched; the first digit on a new list joins them once)`,
     search.sheetNumber,
   );
 
@@ -277,7 +277,10 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
       `  ${side}: median filter / median floor: ${(quantile(k.filter, 0.5) / quantile(k.floor, 0.5)).toFixed(2)}`,
     );
     stats(`${side}: player's channel sheet keystroke (channelSheetIndices)`, k.sheet);
-    stats(`${side}: player's channel sheet, typing "${NUMBER_WORD}"`, k.sheetNumber);
+    stats(
+      `${side}: player's channel sheet, typing "${NUMBER_WORD}" (the first digit joins the number texts once)`,
+      k.sheetNumber,
+    );
   }
   return bytes;
 }

@@ -16,49 +16,51 @@ interface Searchable {
   readonly searchName: string;
 }
 
-/** Between two names of a `NameText`; a query, typed on one line, never holds it. */
+/** Between two texts of a `JoinedText`; a query, typed on one line, never holds it. */
 const SEPARATOR = '\n';
 
-/** The folded names of a list in one text, and where each begins. */
-interface NameText {
+/** One text per item of a list, joined, and where each begins. */
+interface JoinedText {
   readonly text: string;
-  /** `starts[i]` is where name i begins; one more entry past the last name. */
+  /** `starts[i]` is where item i's text begins; one more entry past the last. */
   readonly starts: Int32Array;
 }
 
-const nameTexts = new WeakMap<readonly Searchable[], NameText | null>();
-
 /**
- * The folded names of `list` joined into one text, made on the first search of the list and
- * kept while it lives: one native search over the text finds the matching names, where a call
- * per name costs most of a keystroke on an engine without a JIT (Hermes). None when a name holds
- * the separator.
+ * The texts of `list`'s items joined into one, made on the first search of the list and kept
+ * while it lives: one native search over it finds the matching items, where a call per item
+ * costs most of a keystroke on an engine without a JIT (Hermes). None when a text holds the
+ * separator.
  */
-function nameText(list: readonly Searchable[]): NameText | null {
-  let made = nameTexts.get(list);
-  if (made === undefined) {
-    const names = new Array<string>(list.length);
+function joinedText<T>(
+  made: WeakMap<readonly T[], JoinedText | null>,
+  list: readonly T[],
+  textOf: (item: T) => string,
+): JoinedText | null {
+  let joined = made.get(list);
+  if (joined === undefined) {
+    const texts = new Array<string>(list.length);
     const starts = new Int32Array(list.length + 1);
     let at = 0;
-    made = null;
+    joined = null;
     for (let i = 0; i <= list.length; i++) {
       starts[i] = at;
       if (i === list.length) {
-        made = { text: names.join(SEPARATOR), starts };
+        joined = { text: texts.join(SEPARATOR), starts };
         break;
       }
-      const name = list[i].searchName;
-      if (name.includes(SEPARATOR)) break;
-      names[i] = name;
-      at += name.length + 1;
+      const text = textOf(list[i]);
+      if (text.includes(SEPARATOR)) break;
+      texts[i] = text;
+      at += text.length + 1;
     }
-    nameTexts.set(list, made);
+    made.set(list, joined);
   }
-  return made;
+  return joined;
 }
 
-/** The name of `names` in which the text position `at` lies. */
-function nameAt(starts: Int32Array, at: number): number {
+/** The item of `starts` in whose text the position `at` lies. */
+function itemAt(starts: Int32Array, at: number): number {
   let lo = 0;
   let hi = starts.length - 2;
   while (lo < hi) {
@@ -70,27 +72,40 @@ function nameAt(starts: Int32Array, at: number): number {
 }
 
 /**
- * Calls `found` with the index of every item of `list` whose folded name contains `query` (not
- * empty), in list order.
+ * Calls `found` with the index of every item of `list` whose text contains `query` (not empty),
+ * in list order.
  */
-function eachNameMatch(
-  list: readonly Searchable[],
+function eachMatch<T>(
+  made: WeakMap<readonly T[], JoinedText | null>,
+  list: readonly T[],
+  textOf: (item: T) => string,
   query: string,
   found: (index: number) => void,
 ): void {
-  const joined = query.includes(SEPARATOR) ? null : nameText(list);
+  const joined = query.includes(SEPARATOR) ? null : joinedText(made, list, textOf);
   if (joined === null) {
-    for (let i = 0; i < list.length; i++) if (list[i].searchName.includes(query)) found(i);
+    for (let i = 0; i < list.length; i++) if (textOf(list[i]).includes(query)) found(i);
     return;
   }
   const { text, starts } = joined;
   let at = text.indexOf(query);
   while (at >= 0) {
-    const i = nameAt(starts, at);
+    const i = itemAt(starts, at);
     found(i);
-    // One match per name: go on from the next name.
+    // One match per item: go on from the next one.
     at = text.indexOf(query, starts[i + 1]);
   }
+}
+
+const joinedNames = new WeakMap<readonly Searchable[], JoinedText | null>();
+const nameOf = (item: Searchable) => item.searchName;
+
+function eachNameMatch(
+  list: readonly Searchable[],
+  query: string,
+  found: (index: number) => void,
+): void {
+  eachMatch(joinedNames, list, nameOf, query, found);
 }
 
 /** The indices of the items whose folded name contains `query` (not empty), in list order. */
@@ -111,6 +126,35 @@ export function filterByName<T extends Searchable>(
   return out;
 }
 
+interface Numbered {
+  readonly num: number;
+}
+
+const joinedNumbers = new WeakMap<readonly Numbered[], JoinedText | null>();
+const numberOf = (item: Numbered) => String(item.num);
+
+/** The indices of the channels whose number in decimal contains `query` (not empty). */
+export function numberTextMatches(list: readonly Numbered[], query: string): number[] {
+  const out: number[] = [];
+  eachMatch(joinedNumbers, list, numberOf, query, (i) => out.push(i));
+  return out;
+}
+
+/** The indices in either of two ascending lists, ascending, each once. */
+export function unionOfIndices(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? a[i] : Infinity;
+    const y = j < b.length ? b[j] : Infinity;
+    out.push(x <= y ? x : y);
+    if (x <= y) i++;
+    if (y <= x) j++;
+  }
+  return out;
+}
+
 /** The number a query names when written as a channel number's decimal text, else NaN. */
 function channelNumberOf(query: string): number {
   if (!/^-?\d{1,15}$/.test(query)) return NaN;
@@ -118,9 +162,7 @@ function channelNumberOf(query: string): number {
   return String(n) === query ? n : NaN;
 }
 
-interface SearchableChannel extends Searchable {
-  readonly num: number;
-}
+interface SearchableChannel extends Searchable, Numbered {}
 
 /**
  * The channels whose name contains `query` or whose number, as decimal text, equals it; the
@@ -133,10 +175,7 @@ export function filterChannels<T extends SearchableChannel>(
   if (query === '') return list;
   const num = channelNumberOf(query);
   if (Number.isNaN(num)) return filterByName(list, query);
-  const out: T[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const c = list[i];
-    if (c.searchName.includes(query) || c.num === num) out.push(c);
-  }
-  return out;
+  const byNumber: number[] = [];
+  for (let i = 0; i < list.length; i++) if (list[i].num === num) byNumber.push(i);
+  return unionOfIndices(nameMatches(list, query), byNumber).map((i) => list[i]);
 }

@@ -1,6 +1,11 @@
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { Track, TrackSelection, Tracks } from '@/engine/MediaPlayer';
-import { nameMatches, searchQuery } from '@/features/content/nameSearch';
+import {
+  nameMatches,
+  numberTextMatches,
+  searchQuery,
+  unionOfIndices,
+} from '@/features/content/nameSearch';
 
 import type { PlayerArgs } from './PlayerArgs';
 
@@ -61,33 +66,7 @@ export function subtitleRows(
 }
 
 /** Queries a channel number's decimal text can contain: digits, or a minus sign and digits. */
-const DIGITS = /^[0-9]+$/;
-const MINUS_DIGITS = /^-[0-9]*$/;
-
-/**
- * A test of whether a channel number in decimal contains `q`, or none when no number can. Digits
- * are found by comparing each window of decimal places of |num| with their value, without
- * writing 100,000s of numbers out.
- */
-function numberTest(q: string): ((num: number) => boolean) | null {
-  if (MINUS_DIGITS.test(q) || (DIGITS.test(q) && q.length > 15)) {
-    return (num) => String(num).includes(q);
-  }
-  if (!DIGITS.test(q)) return null;
-  const value = Number(q);
-  const width = 10 ** q.length;
-  const least = width / 10;
-  return (num) => {
-    let x = num < 0 ? -num : num;
-    if (x > Number.MAX_SAFE_INTEGER) return String(num).includes(q);
-    if (x === 0) return q === '0';
-    while (x >= least) {
-      if (x % width === value) return true;
-      x = Math.floor(x / 10);
-    }
-    return false;
-  };
-}
+const NUMBER_TEXT = /^-?[0-9]*$/;
 
 /**
  * The list indices of the channels whose folded name contains the typed text folded the same
@@ -101,14 +80,8 @@ export function channelSheetIndices(channels: readonly LiveChannel[], typed: str
     for (let i = 0; i < channels.length; i++) all[i] = i;
     return all;
   }
-  const hasNumber = numberTest(q);
-  if (hasNumber === null) return nameMatches(channels, q);
-  const out: number[] = [];
-  for (let i = 0; i < channels.length; i++) {
-    const c = channels[i];
-    if (c.searchName.includes(q) || hasNumber(c.num)) out.push(i);
-  }
-  return out;
+  const names = nameMatches(channels, q);
+  return NUMBER_TEXT.test(q) ? unionOfIndices(names, numberTextMatches(channels, q)) : names;
 }
 
 /** Seek-bar maximum in seconds: the engine's duration, else the catalogue's, else 0. */
