@@ -19,7 +19,17 @@ import { ApiClient } from '../src/core/api/ApiClient';
 import { DeviceCredentials } from '../src/core/api/DeviceCredentials';
 import { StreamedList } from '../src/core/api/StreamedList';
 import { LiveChannel, type JsonMap } from '../src/core/models';
-import { filterChannels, searchQuery } from '../src/features/content/nameSearch';
+import { hermesRuns } from './browseHermes';
+import {
+  decodeRuns,
+  type DecodeTimes,
+  keystrokes,
+  NUMBER_WORD,
+  searchMatches,
+  searchRuns,
+  type SearchTimes,
+  WORD,
+} from './browseSearchRuns';
 import { startDevServer } from '../server/src/index';
 import { BrowseHarness } from '../e2e/support/browseHarness';
 
@@ -29,7 +39,6 @@ const collect = runInNewContext('gc') as () => void;
 const CHANNELS = Number(process.argv[2] ?? 200_000);
 const MOVIES = Number(process.argv[3] ?? 100_000);
 const ROUNDS = Number(process.argv[4] ?? 7);
-const WORD = 'Haber 24 1234';
 /** "node" or "browser" runs one half only. */
 const ONLY = process.argv[5];
 
@@ -51,6 +60,8 @@ function stats(label: string, values: readonly number[], unit = 'ms', digits = 2
     `  ${label}: min ${f(Math.min(...values))}, median ${f(quantile(values, 0.5))}, p90 ${f(quantile(values, 0.9))}, p95 ${f(quantile(values, 0.95))}, max ${f(Math.max(...values))} (n=${values.length})`,
   );
 }
+
+const now = (): number => Number(process.hrtime.bigint()) / 1e6;
 
 function ms(run: () => unknown): number {
   const start = process.hrtime.bigint();
@@ -81,14 +92,6 @@ function getBytes(url: string, api: ApiClient): Promise<Buffer> {
   });
 }
 
-/** The keystrokes of typing `word` and backspacing it away: each step's whole text. */
-function keystrokes(word: string): string[] {
-  const texts: string[] = [];
-  for (let i = 1; i <= word.length; i++) texts.push(word.slice(0, i));
-  for (let i = word.length - 1; i >= 0; i--) texts.push(word.slice(0, i));
-  return texts;
-}
-
 async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
   const answer = await getBytes(`${apiUrl}/xtream/live/streams`, api);
   const text = answer.toString('utf8');
@@ -107,44 +110,35 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     return api._asList(envelope.data).length;
   };
 
-  // 1. Search per keystroke.
+  // 1. Search per keystroke, on the list as decoded (names folded once there); the floor reads
+  // the same folded names the filter reads.
   const channels = decode(text);
+  const names = channels.map((c) => c.searchName);
+  const search = searchRuns(channels, names, ROUNDS, now);
   const steps = keystrokes(WORD);
-  const filterTimes: number[] = [];
-  const floorTimes: number[] = [];
-  const firstKeystroke: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    // A new list each round, as a new answer: its first keystroke lower-cases the names once.
-    const list = channels.slice();
-    // The floor reads the same lower-cased names the filter reads.
-    const names = list.map((c) => c.name.toLowerCase());
-    const typed: number[] = [];
-    const floor: number[] = [];
-    for (const step of steps) {
-      const query = searchQuery(step);
-      typed.push(ms(() => filterChannels(list, query)));
-      floor.push(
-        ms(() => {
-          const out: string[] = [];
-          for (let i = 0; i < names.length; i++) if (names[i].includes(query)) out.push(names[i]);
-          return out;
-        }),
-      );
-    }
-    if (round === 0) continue;
-    firstKeystroke.push(typed[0]);
-    filterTimes.push(...typed.slice(1));
-    floorTimes.push(...floor.slice(1));
-  }
   print();
   print(
-    `1. Search filter over ${CHANNELS} channels, typing "${WORD}" and backspacing it (${steps.length} keystrokes), ${ROUNDS} rounds after a cold one:`,
+    `1. Search over ${CHANNELS} channels, typing "${WORD}" and backspacing it (${steps.length} keystrokes), ${ROUNDS} rounds after a cold one:`,
   );
-  stats('first keystroke of a new list (includes lower-casing every name once)', firstKeystroke);
-  stats('every later keystroke: filterChannels (name contains, or number equals)', filterTimes);
-  stats('floor: bare loop of String.includes over the same names', floorTimes);
+  stats(
+    'live screen, first keystroke of a new list (also joins its folded names into one text, once)',
+    search.first,
+  );
+  stats(
+    'live screen, every later keystroke: searchQuery + filterChannels (folded name contains, or number equals)',
+    search.filter,
+  );
+  stats('floor: bare loop of String.includes over the same folded names', search.floor);
   print(
-    `  median filter / median floor: ${(quantile(filterTimes, 0.5) / quantile(floorTimes, 0.5)).toFixed(2)} (goal: median ≤ 16 ms and ≤ 2x the floor)`,
+    `  median filter / median floor: ${(quantile(search.filter, 0.5) / quantile(search.floor, 0.5)).toFixed(2)} (goal: median ≤ 16 ms and ≤ 2x the floor)`,
+  );
+  stats(
+    "player's channel sheet, every keystroke: channelSheetIndices (folded name or number text contains)",
+    search.sheet,
+  );
+  stats(
+    `player's channel sheet, typing "${NUMBER_WORD}" and backspacing it (number texts searched; the first digit on a new list joins them once)`,
+    search.sheetNumber,
   );
 
   // 2. Decoding against JSON.parse alone: the client's decode of a whole answer (Android's path),
@@ -242,6 +236,52 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     1,
   );
   print(`  retained / answer size: ${(quantile(heaps, 0.5) / bytes).toFixed(2)} (goal ≤ 1.00)`);
+
+  // 5. The same decode and search runs in Hermes, the Android engine, beside Node.
+  const nodeDecode = decodeRuns(text, CHANNELS, ROUNDS, now, collect);
+  const hermes = hermesRuns(text, CHANNELS, ROUNDS);
+  const sides: [string, DecodeTimes, SearchTimes][] = [
+    [`Node ${process.version}`, nodeDecode, search],
+    [`Hermes ${hermes.version}`, hermes.decode, hermes.search],
+  ];
+  print();
+  print(
+    `5. Node beside Hermes ${hermes.version} (the npm host build, bytecode from hermesc -O, code lowered by React Native's Babel preset), the same code (bench/browseSearchRuns.ts) on the same answer, ${ROUNDS} rounds after a cold one; Hermes' clock is Date.now (whole milliseconds):`,
+  );
+  for (const [side, d] of sides) {
+    stats(
+      `${side}: JSON.parse alone (a collection before each timing, alternating)`,
+      d.parse,
+      'ms',
+      1,
+    );
+    stats(
+      `${side}: the client's decode of the whole answer (StreamedList, LiveChannel.fromJson)`,
+      d.whole,
+      'ms',
+      1,
+    );
+    print(
+      `  ${side}: decode / JSON.parse per run: ${perRun(d.whole.map((t, i) => t / d.parse[i]))}`,
+    );
+  }
+  const nodeMatches = JSON.stringify(searchMatches(channels));
+  print(
+    `  Hermes shows the same rows as Node for every keystroke and the Turkish words: ${JSON.stringify(hermes.matches) === nodeMatches ? 'yes' : `NO (${JSON.stringify(hermes.matches)} against ${nodeMatches})`}`,
+  );
+  for (const [side, , k] of sides) {
+    stats(`${side}: live screen, first keystroke of a new list (joins the names once)`, k.first);
+    stats(`${side}: live screen, every later keystroke (searchQuery + filterChannels)`, k.filter);
+    stats(`${side}: floor, bare String.includes loop over the folded names`, k.floor);
+    print(
+      `  ${side}: median filter / median floor: ${(quantile(k.filter, 0.5) / quantile(k.floor, 0.5)).toFixed(2)}`,
+    );
+    stats(`${side}: player's channel sheet keystroke (channelSheetIndices)`, k.sheet);
+    stats(
+      `${side}: player's channel sheet, typing "${NUMBER_WORD}" (the first digit joins the number texts once)`,
+      k.sheetNumber,
+    );
+  }
   return bytes;
 }
 

@@ -1,3 +1,5 @@
+import { foldForSearch } from '@/core/text/foldForSearch';
+
 import type { FieldsOf } from './fields';
 import * as json from './json';
 import type { JsonMap } from './json';
@@ -14,6 +16,8 @@ export class LiveChannel {
   /** Channel number; 0 or less means the channel has none. */
   readonly num: number;
   readonly name: string;
+  /** `name` folded for search, once per record: every keystroke of a search reads it. */
+  readonly searchName: string;
   readonly categoryId: string;
   readonly icon: string | null;
   readonly epgChannelId: string | null;
@@ -22,10 +26,11 @@ export class LiveChannel {
   readonly currentProgramme: Programme | null;
   readonly nextProgramme: Programme | null;
 
-  constructor(f: FieldsOf<LiveChannel>) {
+  constructor(f: FieldsOf<LiveChannel, 'searchName'>) {
     this.id = f.id;
     this.num = f.num;
     this.name = f.name;
+    this.searchName = foldForSearch(f.name);
     this.categoryId = f.categoryId;
     this.icon = f.icon;
     this.epgChannelId = f.epgChannelId;
@@ -65,6 +70,7 @@ export class LiveChannel {
     c.id = id;
     c.num = num;
     c.name = name;
+    c.searchName = foldForSearch(name);
     c.categoryId = categoryId;
     c.icon = icon;
     c.epgChannelId = epgChannelId;

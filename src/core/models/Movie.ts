@@ -1,3 +1,5 @@
+import { foldForSearch } from '@/core/text/foldForSearch';
+
 import type { FieldsOf } from './fields';
 import * as json from './json';
 import type { JsonMap } from './json';
@@ -9,6 +11,8 @@ const { dateTime, idText, optInt, optReal, optText, requiredInt, text } = json;
 export class Movie {
   readonly id: number;
   readonly name: string;
+  /** `name` folded for search, once per record: every keystroke of a search reads it. */
+  readonly searchName: string;
   readonly categoryId: string;
   readonly poster: string | null;
   readonly rating: number | null;
@@ -17,9 +21,10 @@ export class Movie {
   readonly added: Date | null;
   readonly tmdbId: number | null;
 
-  constructor(f: FieldsOf<Movie>) {
+  constructor(f: FieldsOf<Movie, 'searchName'>) {
     this.id = f.id;
     this.name = f.name;
+    this.searchName = foldForSearch(f.name);
     this.categoryId = f.categoryId;
     this.poster = f.poster;
     this.rating = f.rating;

@@ -1,3 +1,5 @@
+import { foldForSearch } from '@/core/text/foldForSearch';
+
 import type { FieldsOf } from './fields';
 import * as json from './json';
 import type { JsonMap } from './json';
@@ -9,6 +11,8 @@ const { idText, optReal, optText, requiredInt, text } = json;
 export class Series {
   readonly id: number;
   readonly name: string;
+  /** `name` folded for search, once per record: every keystroke of a search reads it. */
+  readonly searchName: string;
   readonly categoryId: string;
   readonly poster: string | null;
   readonly plot: string | null;
@@ -16,9 +20,10 @@ export class Series {
   readonly rating: number | null;
   readonly releaseDate: string | null;
 
-  constructor(f: FieldsOf<Series>) {
+  constructor(f: FieldsOf<Series, 'searchName'>) {
     this.id = f.id;
     this.name = f.name;
+    this.searchName = foldForSearch(f.name);
     this.categoryId = f.categoryId;
     this.poster = f.poster;
     this.plot = f.plot;

@@ -1,26 +1,40 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { filterByName, filterChannels, loweredNames, searchQuery } from './nameSearch';
+import { LiveChannel } from '@/core/models/LiveChannel';
+import { Movie } from '@/core/models/Movie';
+import { Series } from '@/core/models/Series';
 
-const ch = (num: number, name: string) => ({ num, name });
+import { filterByName, filterChannels, nameMatches, searchQuery } from './nameSearch';
+
+// Decoded as the service's answers are, so the names are folded where the app folds them.
 const channels = [
-  ch(1, 'BBC One'),
-  ch(5, 'Kanal D'),
-  ch(0, 'bbc news'),
-  ch(15, 'TRT 5 Haber'),
-  ch(0, 'İstanbul TV'),
-  ch(7, 'Çocuk Kanalı'),
-  ch(-3, 'Minus'),
-];
+  [1, 'BBC One'],
+  [5, 'Kanal D'],
+  [0, 'bbc news'],
+  [15, 'TRT 5 Haber'],
+  [0, 'İstanbul TV'],
+  [7, 'Çocuk Kanalı'],
+  [-3, 'Minus'],
+  [8, 'Bilim Kanalı'],
+].map(([num, name], i) => LiveChannel.fromJson({ id: i + 1, num, name }));
+const movies = [
+  'İstanbul Rüyası',
+  'Kırmızı Bisiklet',
+  'Dağların Ötesi',
+  'Çay Bahçesi',
+  'The Silent Harbour',
+  'Midnight Express Line',
+].map((name, i) => Movie.fromJson({ id: i + 1, name }));
 const names = (list: readonly { name: string }[]) => list.map((c) => c.name);
 
 describe('search query', () => {
   for (const [typed, query] of [
     ['  BBC ', 'bbc'],
     ['   ', ''],
-    ['İstanbul', 'i̇stanbul'],
-    ['ÇOCUK', 'çocuk'],
+    ['İstanbul', 'istanbul'],
+    ['ÇOCUK', 'cocuk'],
+    [' KIRMIZI ', 'kirmizi'],
   ] as const) {
     test(`"${typed}" is kept as "${query}"`, () => assert.equal(searchQuery(typed), query));
   }
@@ -39,9 +53,14 @@ describe('channel filter', () => {
     ['05', []],
     ['-3', ['Minus']],
     ['İstanbul', ['İstanbul TV']],
-    ['istanbul', []],
+    ['istanbul', ['İstanbul TV']],
+    ['ISTANBUL', ['İstanbul TV']],
     ['çocuk', ['Çocuk Kanalı']],
-    ['cocuk', []],
+    ['cocuk', ['Çocuk Kanalı']],
+    // ı and i, typed either way, find both.
+    ['kanalı', ['Çocuk Kanalı', 'Bilim Kanalı']],
+    ['KANALI', ['Çocuk Kanalı', 'Bilim Kanalı']],
+    ['bılım', ['Bilim Kanalı']],
     ['zzz', []],
   ];
   for (const [typed, expected] of cases) {
@@ -54,21 +73,75 @@ describe('channel filter', () => {
     assert.equal(filterChannels(channels, ''), channels);
     assert.equal(filterByName(channels, ''), channels);
   });
-
-  test('names are lower-cased once per list', () => {
-    const first = loweredNames(channels);
-    assert.equal(loweredNames(channels), first);
-    assert.notEqual(loweredNames([...channels]), first);
-  });
 });
 
 describe('name filter (movies and series)', () => {
+  const cases: [typed: string, expected: string[]][] = [
+    ['istanbul', ['İstanbul Rüyası']],
+    ['ISTANBUL', ['İstanbul Rüyası']],
+    ['İSTANBUL RÜYASI', ['İstanbul Rüyası']],
+    ['ruyasi', ['İstanbul Rüyası']],
+    ['KIRMIZI', ['Kırmızı Bisiklet']],
+    ['kirmizi bis', ['Kırmızı Bisiklet']],
+    ['dağ', ['Dağların Ötesi']],
+    ['DAGLARIN OTESI', ['Dağların Ötesi']],
+    ['çay', ['Çay Bahçesi']],
+    ['BAHCE', ['Çay Bahçesi']],
+    // A dotless ı finds the i of an English title, as a Turkish keyboard types it.
+    ['sılent', ['The Silent Harbour']],
+    ['LINE', ['Midnight Express Line']],
+    [
+      'i',
+      [
+        'İstanbul Rüyası',
+        'Kırmızı Bisiklet',
+        'Dağların Ötesi',
+        'Çay Bahçesi',
+        'The Silent Harbour',
+        'Midnight Express Line',
+      ],
+    ],
+  ];
+  for (const [typed, expected] of cases) {
+    test(`"${typed}" shows ${JSON.stringify(expected)}`, () => {
+      assert.deepEqual(names(filterByName(movies, searchQuery(typed))), expected);
+    });
+  }
+
   test('matches the name only, never a number', () => {
     assert.deepEqual(names(filterByName(channels, '5')), ['TRT 5 Haber']);
     assert.deepEqual(names(filterByName(channels, '0')), []);
     assert.deepEqual(names(filterByName(channels, searchQuery('  KANAL '))), [
       'Kanal D',
       'Çocuk Kanalı',
+      'Bilim Kanalı',
     ]);
   });
+
+  test('series are found by their folded names too', () => {
+    const series = ['Yalı Günleri', 'Köy Okulu', 'Deep Current'].map((name, i) =>
+      Series.fromJson({ id: i + 1, name }),
+    );
+    assert.deepEqual(names(filterByName(series, searchQuery('YALI GUNLERI'))), ['Yalı Günleri']);
+    assert.deepEqual(names(filterByName(series, searchQuery('koy'))), ['Köy Okulu']);
+  });
+});
+
+describe('names searched as one text', () => {
+  const folded = (...names: string[]) => names.map((searchName) => ({ searchName }));
+  const cases: [names: string[], query: string, expected: number[]][] = [
+    // Never across two names; one entry per name, however often it matches; first and last.
+    [['ab', 'cd', 'abab', 'b'], 'bc', []],
+    [['ab', 'cd', 'abab', 'b'], 'b', [0, 2, 3]],
+    [['ab', 'cd', 'abab', 'b'], 'ab', [0, 2]],
+    [['ab', 'cd', 'abab', 'b'], 'd', [1]],
+    [['', 'a', ''], 'a', [1]],
+    // A name holding a line break is searched name by name.
+    [['a\nb', 'ab'], 'ab', [1]],
+    [['a\nb', 'ab'], 'a', [0, 1]],
+  ];
+  for (const [list, query, expected] of cases) {
+    test(`${JSON.stringify(query)} in ${JSON.stringify(list)} gives ${JSON.stringify(expected)}`, () =>
+      assert.deepEqual(nameMatches(folded(...list), query), expected));
+  }
 });

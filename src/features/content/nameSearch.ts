@@ -1,38 +1,157 @@
+import { foldForSearch } from '@/core/text/foldForSearch';
+
 /**
- * Search over catalogue names: the typed text trimmed and lower-cased (language-independent,
- * no folding of accents), matched as a substring of the lower-cased name. The lower-cased names
- * are computed once per list and reused for every keystroke.
+ * Search over catalogue names: the typed text trimmed and folded (case, I/ı/İ/i and marks, see
+ * `foldForSearch`), matched as a substring of the name folded the same way. Records fold their
+ * names once when they are decoded (`searchName`), so a keystroke folds only the query.
  */
 
 /** The query as the screens keep it. */
 export function searchQuery(typed: string): string {
-  return typed.trim().toLowerCase();
+  return foldForSearch(typed.trim());
 }
 
-interface Named {
-  readonly name: string;
+interface Searchable {
+  /** The record's name folded for search. */
+  readonly searchName: string;
 }
 
-const loweredByList = new WeakMap<readonly Named[], readonly string[]>();
+/** Between two texts of a `JoinedText`; a query, typed on one line, never holds it. */
+const SEPARATOR = '\n';
 
-/** The lower-cased names of `list`, made on first use and kept while the list lives. */
-export function loweredNames(list: readonly Named[]): readonly string[] {
-  let names = loweredByList.get(list);
-  if (names === undefined) {
-    const made = new Array<string>(list.length);
-    for (let i = 0; i < list.length; i++) made[i] = list[i].name.toLowerCase();
-    names = made;
-    loweredByList.set(list, names);
+/** One text per item of a list, joined, and where each begins. */
+interface JoinedText {
+  readonly text: string;
+  /** `starts[i]` is where item i's text begins; one more entry past the last. */
+  readonly starts: Int32Array;
+}
+
+/**
+ * The texts of `list`'s items joined into one, made on the first search of the list and kept
+ * while it lives: one native search over it finds the matching items, where a call per item
+ * costs most of a keystroke on an engine without a JIT (Hermes). None when a text holds the
+ * separator.
+ */
+function joinedText<T>(
+  made: WeakMap<readonly T[], JoinedText | null>,
+  list: readonly T[],
+  textOf: (item: T) => string,
+): JoinedText | null {
+  let joined = made.get(list);
+  if (joined === undefined) {
+    const texts = new Array<string>(list.length);
+    const starts = new Int32Array(list.length + 1);
+    let at = 0;
+    joined = null;
+    for (let i = 0; i <= list.length; i++) {
+      starts[i] = at;
+      if (i === list.length) {
+        joined = { text: texts.join(SEPARATOR), starts };
+        break;
+      }
+      const text = textOf(list[i]);
+      if (text.includes(SEPARATOR)) break;
+      texts[i] = text;
+      at += text.length + 1;
+    }
+    made.set(list, joined);
   }
-  return names;
+  return joined;
+}
+
+/** The item of `starts` in whose text the position `at` lies. */
+function itemAt(starts: Int32Array, at: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= at) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/**
+ * Calls `found` with the index of every item of `list` whose text contains `query` (not empty),
+ * in list order.
+ */
+function eachMatch<T>(
+  made: WeakMap<readonly T[], JoinedText | null>,
+  list: readonly T[],
+  textOf: (item: T) => string,
+  query: string,
+  found: (index: number) => void,
+): void {
+  const joined = query.includes(SEPARATOR) ? null : joinedText(made, list, textOf);
+  if (joined === null) {
+    for (let i = 0; i < list.length; i++) if (textOf(list[i]).includes(query)) found(i);
+    return;
+  }
+  const { text, starts } = joined;
+  let at = text.indexOf(query);
+  while (at >= 0) {
+    const i = itemAt(starts, at);
+    found(i);
+    // One match per item: go on from the next one.
+    at = text.indexOf(query, starts[i + 1]);
+  }
+}
+
+const joinedNames = new WeakMap<readonly Searchable[], JoinedText | null>();
+const nameOf = (item: Searchable) => item.searchName;
+
+function eachNameMatch(
+  list: readonly Searchable[],
+  query: string,
+  found: (index: number) => void,
+): void {
+  eachMatch(joinedNames, list, nameOf, query, found);
+}
+
+/** The indices of the items whose folded name contains `query` (not empty), in list order. */
+export function nameMatches(list: readonly Searchable[], query: string): number[] {
+  const out: number[] = [];
+  eachNameMatch(list, query, (i) => out.push(i));
+  return out;
 }
 
 /** The items whose name contains `query`, in list order; the list itself for an empty query. */
-export function filterByName<T extends Named>(list: readonly T[], query: string): readonly T[] {
+export function filterByName<T extends Searchable>(
+  list: readonly T[],
+  query: string,
+): readonly T[] {
   if (query === '') return list;
-  const names = loweredNames(list);
   const out: T[] = [];
-  for (let i = 0; i < names.length; i++) if (names[i].includes(query)) out.push(list[i]);
+  eachNameMatch(list, query, (i) => out.push(list[i]));
+  return out;
+}
+
+interface Numbered {
+  readonly num: number;
+}
+
+const joinedNumbers = new WeakMap<readonly Numbered[], JoinedText | null>();
+const numberOf = (item: Numbered) => String(item.num);
+
+/** The indices of the channels whose number in decimal contains `query` (not empty). */
+export function numberTextMatches(list: readonly Numbered[], query: string): number[] {
+  const out: number[] = [];
+  eachMatch(joinedNumbers, list, numberOf, query, (i) => out.push(i));
+  return out;
+}
+
+/** The indices in either of two ascending lists, ascending, each once. */
+export function unionOfIndices(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = i < a.length ? a[i] : Infinity;
+    const y = j < b.length ? b[j] : Infinity;
+    out.push(x <= y ? x : y);
+    if (x <= y) i++;
+    if (y <= x) j++;
+  }
   return out;
 }
 
@@ -43,24 +162,20 @@ function channelNumberOf(query: string): number {
   return String(n) === query ? n : NaN;
 }
 
-interface NamedAndNumbered extends Named {
-  readonly num: number;
-}
+interface SearchableChannel extends Searchable, Numbered {}
 
 /**
  * The channels whose name contains `query` or whose number, as decimal text, equals it; the
  * list itself for an empty query.
  */
-export function filterChannels<T extends NamedAndNumbered>(
+export function filterChannels<T extends SearchableChannel>(
   list: readonly T[],
   query: string,
 ): readonly T[] {
   if (query === '') return list;
-  const names = loweredNames(list);
   const num = channelNumberOf(query);
-  const out: T[] = [];
-  for (let i = 0; i < names.length; i++) {
-    if (names[i].includes(query) || list[i].num === num) out.push(list[i]);
-  }
-  return out;
+  if (Number.isNaN(num)) return filterByName(list, query);
+  const byNumber: number[] = [];
+  for (let i = 0; i < list.length; i++) if (list[i].num === num) byNumber.push(i);
+  return unionOfIndices(nameMatches(list, query), byNumber).map((i) => list[i]);
 }

@@ -23,6 +23,7 @@ import { CataloguePage } from '@/shared/components/browse/CataloguePage';
 import { CenteredMessage } from '@/shared/components/browse/CenteredMessage';
 import { ChannelTile } from '@/shared/components/browse/ChannelTile';
 import { useNotice } from '@/shared/components/mobile/NoticeProvider';
+import { useShrinkKey } from '@/shared/hooks/useShrinkKey';
 
 import { playChannel } from './liveActions';
 
@@ -120,28 +121,33 @@ function ChannelList({
   const shown = useMemo(() => filterChannels(channels, query), [channels, query]);
   // One clock reading per build: the progress bars move only when the list is drawn again.
   const now = useMemo(() => new Date(), [shown, favVersion]); // eslint-disable-line react-hooks/exhaustive-deps
+  const listKey = useShrinkKey(shown.length);
   if (shown.length === 0) {
     return <CenteredMessage testID="live-no-match" icon="search-off" message={emptyText} />;
   }
   return (
     <FlashList
+      key={listKey.key}
       testID="live-channels"
       data={shown}
       extraData={favVersion}
       keyExtractor={(channel, i) => `${channel.id}:${i}`}
       contentContainerStyle={styles.content}
       ItemSeparatorComponent={Separator}
-      renderItem={({ item, index }) => (
-        <ChannelTile
-          testID={`live-channel-${item.id}`}
-          channel={item}
-          now={now}
-          isFavorite={storage.isFavorite('live', item.id)}
-          onTap={() => onPlay(shown, index)}
-          onLongPress={() => onToggle(item)}
-          onToggleFavorite={() => onToggle(item)}
-        />
-      )}
+      renderItem={({ item, index }) => {
+        listKey.drew(index);
+        return (
+          <ChannelTile
+            testID={`live-channel-${item.id}`}
+            channel={item}
+            now={now}
+            isFavorite={storage.isFavorite('live', item.id)}
+            onTap={() => onPlay(shown, index)}
+            onLongPress={() => onToggle(item)}
+            onToggleFavorite={() => onToggle(item)}
+          />
+        );
+      }}
     />
   );
 }

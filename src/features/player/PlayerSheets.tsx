@@ -16,7 +16,7 @@ import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/MobileIcon';
 import { palette, withAlpha } from '@/theme/palette';
 
-import { audioRows, filterChannels, subtitleRows, type TrackRow } from './playerRules';
+import { audioRows, channelSheetIndices, subtitleRows, type TrackRow } from './playerRules';
 
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
@@ -236,17 +236,17 @@ export function ChannelListSheet(props: {
   const [text, setText] = useState('');
   const query = text.trim();
   const [currentIndex] = useState(props.currentIndex);
-  const rows = useMemo(() => filterChannels(channels, query), [channels, query]);
+  const rows = useMemo(() => channelSheetIndices(channels, query), [channels, query]);
   const renderItem = useCallback(
-    ({ item }: { item: { channel: LiveChannel; index: number } }) => (
+    ({ item: index }: { item: number }) => (
       <ChannelRow
-        channel={item.channel}
-        current={item.index === currentIndex}
-        onPress={() => props.onChoose(item.index)}
-        testID={`channel-row-${item.index}`}
+        channel={channels[index]}
+        current={index === currentIndex}
+        onPress={() => props.onChoose(index)}
+        testID={`channel-row-${index}`}
       />
     ),
-    [currentIndex, props],
+    [channels, currentIndex, props],
   );
   return (
     <PlayerSheet
@@ -268,7 +268,7 @@ export function ChannelListSheet(props: {
       ) : (
         <BottomSheetFlatList
           data={rows}
-          keyExtractor={(item: { channel: LiveChannel; index: number }) => String(item.index)}
+          keyExtractor={(index: number) => String(index)}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
           initialNumToRender={20}

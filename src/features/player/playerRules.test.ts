@@ -6,7 +6,7 @@ import { liveChannel, movieInfo } from '../../../test/fixtures/playback';
 import { PlayerArgs } from './PlayerArgs';
 import {
   audioRows,
-  filterChannels,
+  channelSheetIndices,
   formatDuration,
   formatTrackName,
   seekMaximum,
@@ -61,27 +61,57 @@ describe('track rows', () => {
   });
 });
 
-test('filterChannels matches names and numbers case-insensitively and keeps list indices', () => {
+test('channelSheetIndices matches folded names and number texts and keeps list indices', () => {
   const channels = [
     liveChannel({ id: 1, num: 112, name: 'Sports' }),
     liveChannel({ id: 2, num: 7, name: 'bbc one' }),
     liveChannel({ id: 3, num: 8, name: 'BBC Two' }),
     liveChannel({ id: 4, num: 9, name: 'Channel 12' }),
-    liveChannel({ id: 5, num: 10, name: 'Çocuk' }),
+    liveChannel({ id: 5, num: 10, name: 'Çocuk Kanalı' }),
+    liveChannel({ id: 6, num: 0, name: 'İstanbul TV' }),
+    liveChannel({ id: 7, num: -4, name: 'Bilim' }),
   ];
   const cases: [string, number[]][] = [
-    ['', [0, 1, 2, 3, 4]],
+    ['', [0, 1, 2, 3, 4, 5, 6]],
+    ['   ', [0, 1, 2, 3, 4, 5, 6]],
     ['12', [0, 3]],
+    ['1', [0, 3, 4]],
+    ['0', [4, 5]],
+    ['-4', [6]],
     ['BBC', [1, 2]],
     ['  bbc  ', [1, 2]],
-    ['cocuk', []],
+    ['cocuk', [4]],
+    ['KANALI', [4]],
+    ['istanbul', [5]],
+    ['ISTANBUL', [5]],
+    ['ı', [4, 5, 6]],
+    ['zzz', []],
   ];
   for (const [query, indices] of cases) {
-    assert.deepEqual(
-      filterChannels(channels, query).map((r) => r.index),
-      indices,
-      JSON.stringify(query),
-    );
+    assert.deepEqual(channelSheetIndices(channels, query), indices, JSON.stringify(query));
+  }
+});
+
+test('channelSheetIndices finds a typed number anywhere in the channel number', () => {
+  const nums = [0, 5, 10, 105, 1050, 1200, 312, -45, 1_234_567_890_123_456, 9_007_199_254_740_993];
+  const channels = nums.map((num, i) => liveChannel({ id: i + 1, num, name: 'x' }));
+  for (const typed of [
+    '0',
+    '5',
+    '05',
+    '12',
+    '4',
+    '45',
+    '-4',
+    '-',
+    '105',
+    '9007199254740993',
+    '1234567890123456',
+    '4567890123456',
+    '1234',
+  ]) {
+    const expected = nums.flatMap((num, i) => (String(num).includes(typed) ? [i] : []));
+    assert.deepEqual(channelSheetIndices(channels, typed), expected, typed);
   }
 });
 

@@ -1,5 +1,11 @@
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { Track, TrackSelection, Tracks } from '@/engine/MediaPlayer';
+import {
+  nameMatches,
+  numberTextMatches,
+  searchQuery,
+  unionOfIndices,
+} from '@/features/content/nameSearch';
 
 import type { PlayerArgs } from './PlayerArgs';
 
@@ -59,17 +65,23 @@ export function subtitleRows(
   ];
 }
 
-/** Channels whose name or number contains the query, case-insensitively, with their list index. */
-export function filterChannels(
-  channels: readonly LiveChannel[],
-  query: string,
-): { channel: LiveChannel; index: number }[] {
-  const q = query.trim().toLowerCase();
-  const all = channels.map((channel, index) => ({ channel, index }));
-  if (q === '') return all;
-  return all.filter(
-    ({ channel }) => channel.name.toLowerCase().includes(q) || String(channel.num).includes(q),
-  );
+/** Queries a channel number's decimal text can contain: digits, or a minus sign and digits. */
+const NUMBER_TEXT = /^-?[0-9]*$/;
+
+/**
+ * The list indices of the channels whose folded name contains the typed text folded the same
+ * way (`searchQuery`), or whose number in decimal contains it; every index for blanks. Rows are
+ * drawn from the indices, so a keystroke over 100,000s of channels allocates only the matches.
+ */
+export function channelSheetIndices(channels: readonly LiveChannel[], typed: string): number[] {
+  const q = searchQuery(typed);
+  if (q === '') {
+    const all = new Array<number>(channels.length);
+    for (let i = 0; i < channels.length; i++) all[i] = i;
+    return all;
+  }
+  const names = nameMatches(channels, q);
+  return NUMBER_TEXT.test(q) ? unionOfIndices(names, numberTextMatches(channels, q)) : names;
 }
 
 /** Seek-bar maximum in seconds: the engine's duration, else the catalogue's, else 0. */

@@ -2,6 +2,8 @@ import { FlashList } from '@shopify/flash-list';
 import { useMemo, useState, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
+import { useShrinkKey } from '@/shared/hooks/useShrinkKey';
+
 import { POSTER_GRID, posterCellSize } from './browseRules';
 
 export interface PosterGridProps {
@@ -15,30 +17,34 @@ export function PosterGrid({ itemCount, itemBuilder, testID = 'poster-grid' }: P
   const [width, setWidth] = useState(0);
   const indices = useMemo(() => Array.from({ length: itemCount }, (_, i) => i), [itemCount]);
   const cell = posterCellSize(width);
+  const listKey = useShrinkKey(itemCount);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
     <View testID={testID} style={styles.fill} onLayout={onLayout}>
       {width > 0 ? (
         <FlashList
-          // A new column count is a new layout.
-          key={cell.columns}
+          // A new column count is a new layout; a grid shorter than a cell drawn, a new list.
+          key={`${cell.columns}:${listKey.key}`}
           data={indices}
           numColumns={cell.columns}
           // A new builder (a favourite changed) draws the visible cells again.
           extraData={itemBuilder}
           keyExtractor={(i) => String(i)}
           contentContainerStyle={styles.content}
-          renderItem={({ item }) => (
-            <View
-              style={{
-                height: cell.height + POSTER_GRID.gap,
-                paddingBottom: POSTER_GRID.gap,
-                paddingHorizontal: POSTER_GRID.gap / 2,
-              }}
-            >
-              {itemBuilder(item)}
-            </View>
-          )}
+          renderItem={({ item }) => {
+            listKey.drew(item);
+            return (
+              <View
+                style={{
+                  height: cell.height + POSTER_GRID.gap,
+                  paddingBottom: POSTER_GRID.gap,
+                  paddingHorizontal: POSTER_GRID.gap / 2,
+                }}
+              >
+                {itemBuilder(item)}
+              </View>
+            );
+          }}
         />
       ) : null}
     </View>
