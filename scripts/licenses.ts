@@ -123,6 +123,14 @@ export const NATIVE_LIBRARIES: NativeLibrary[] = [
     file: 'lua.txt',
     notice: "mpv's scripting language. Source: https://www.lua.org/ftp/lua-5.2.4.tar.gz.",
   },
+  {
+    name: 'DejaVu Sans',
+    version: '2.37',
+    license: 'Bitstream-Vera',
+    file: 'dejavu.txt',
+    notice:
+      'The font subtitles are drawn in, shipped with the app (Bitstream Vera licence; the DejaVu changes are in the public domain). Source: https://github.com/dejavu-fonts/dejavu-fonts, tag version_2_37.',
+  },
 ];
 
 function readManifest(dir: string): Manifest {
