@@ -34,10 +34,11 @@ async function openSockets(
 }
 
 /** Waits until `ok()` holds, failing after `ms`. */
-async function until(ok: () => boolean, ms: number, what: string): Promise<void> {
+async function until(ok: () => boolean, ms: number, what: string | (() => string)): Promise<void> {
   const end = Date.now() + ms;
   while (!ok()) {
-    if (Date.now() > end) assert.fail(`not in ${ms} ms: ${what}`);
+    if (Date.now() > end)
+      assert.fail(`not in ${ms} ms: ${typeof what === 'string' ? what : what()}`);
     await sleep(20);
   }
 }
@@ -63,7 +64,11 @@ describe('connection limits', () => {
     const server = await startDevServer({ maxConnections: 20, headersTimeoutMs: 60_000 });
     const crowd = await openSockets(server, 100);
     try {
-      await until(() => crowd.closed() >= 80, 5000, `silent sockets closed: ${crowd.closed()}`);
+      await until(
+        () => crowd.closed() >= 80,
+        5000,
+        () => `silent sockets closed: ${crowd.closed()}`,
+      );
       for (let i = 0; i < 5; i += 1)
         assert.equal((await call(`${server.url}/api/v1/system/ping`)).status, 200);
     } finally {
@@ -94,7 +99,9 @@ describe('connection limits', () => {
       const answer = await new Promise<string>((resolve) => {
         let text = '';
         const s = connect(Number(port), '127.0.0.1', () =>
-          s.write(`POST /api/v1/device/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"device_uid":`),
+          s.write(
+            `POST /api/v1/device/register HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"device_uid":`,
+          ),
         );
         s.on('data', (c: Buffer) => (text += c.toString()));
         s.on('error', () => {});
@@ -121,7 +128,7 @@ describe('connection limits', () => {
       await until(
         () => silent.closed() === 3 && partial.closed() === 3,
         5000,
-        `closed: ${silent.closed()} silent, ${partial.closed()} partial`,
+        () => `closed: ${silent.closed()} silent, ${partial.closed()} partial`,
       );
       // Several times the bound and the server's checking interval later, the stream still flows.
       await sleep(1500);
