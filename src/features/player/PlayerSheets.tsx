@@ -10,6 +10,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { TrackSelection, Tracks } from '@/engine/MediaPlayer';
 import type { PlayerTexts } from '@/l10n/L10n';
+import { useL10n } from '@/l10n/L10nProvider';
+import { nextProgrammeText } from '@/shared/components/browse/browseRules';
 import { PosterImage } from '@/shared/components/browse/PosterImage';
 import { SearchField } from '@/shared/components/browse/SearchField';
 import { AppText } from '@/shared/components/mobile/AppText';
@@ -189,6 +191,7 @@ function ChannelRow(props: {
   testID: string;
 }) {
   const { channel, current } = props;
+  const next = nextProgrammeText(channel, useL10n());
   return (
     <Pressable
       onPress={props.onPress}
@@ -216,6 +219,16 @@ function ChannelRow(props: {
         {channel.currentProgramme ? (
           <AppText style={styles.programme} numberOfLines={1}>
             {channel.currentProgramme.title}
+          </AppText>
+        ) : null}
+        {next !== null ? (
+          <AppText
+            style={styles.programme}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${props.testID}-next`}
+          >
+            {next}
           </AppText>
         ) : null}
       </View>
