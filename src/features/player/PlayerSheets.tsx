@@ -223,7 +223,7 @@ function ChannelRow(props: {
         ) : null}
         {next !== null ? (
           <AppText
-            style={styles.programme}
+            style={styles.next}
             numberOfLines={1}
             ellipsizeMode="tail"
             testID={`${props.testID}-next`}
@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
@@ -330,6 +330,8 @@ const styles = StyleSheet.create({
   rowSelected: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.12) },
   rowLabel: { color: palette.text, fontSize: 15 },
   programme: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  // A little smaller than the programme: the whole line fits a 360-wide phone.
+  next: { color: palette.textSecondary, fontSize: 11.5, marginTop: 2 },
   num: { color: palette.textSecondary, fontWeight: '700', minWidth: 28 },
   logoBox: {
     width: 44,
