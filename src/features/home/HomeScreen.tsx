@@ -218,7 +218,17 @@ function useContinueItems(
   const queryClient = useQueryClient();
   const [shown, setShown] = useState(0);
   const redraw = useCallback(() => setShown((n) => n + 1), []);
-  useFocusEffect(redraw);
+  // A detail that answers after the user went elsewhere opens nothing.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      redraw();
+      return () => {
+        focused.current = false;
+      };
+    }, [redraw]),
+  );
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const items = useMemo(() => continueRow(storage.resumeEntries()), [storage, shown]);
   const opening = useRef(false);
@@ -232,7 +242,9 @@ function useContinueItems(
         seriesInfo: (id) => queryClient.fetchQuery(seriesInfoQuery(session.api, id, parts)),
         resumePosition: (kind, id) => storage.resumePosition(kind, id),
         forgetResume: (kind, id) => storage.forgetResume(kind, id),
-        open: (args) => openPlayer(playerRouter, args),
+        open: (args) => {
+          if (focused.current) openPlayer(playerRouter, args);
+        },
       }).then((outcome) => {
         opening.current = false;
         if (outcome === 'dropped') redraw();

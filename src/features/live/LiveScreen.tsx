@@ -66,12 +66,13 @@ export function LiveScreen({
     [focused, recentStorage],
   );
   const recentShown = showRecent && recentList.length > 0;
+  const selectCategory = selection.onSelected;
   const onSelected = useCallback(
     (id: string) => {
       setShowRecent(false);
-      selection.onSelected(id);
+      selectCategory(id);
     },
-    [selection],
+    [selectCategory],
   );
   const leadingChips = useMemo(
     () =>
