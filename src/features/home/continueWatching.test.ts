@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import { ApiException } from '@/core/api/ApiException';
+import { setLogSink } from '@/core/log';
 import { SeriesInfo } from '@/core/models/SeriesInfo';
 import type { ResumeEntry } from '@/core/storage/AppStorage';
 import type { PlayerArgs } from '@/features/player/PlayerArgs';
@@ -217,7 +218,14 @@ describe('opening a row item', () => {
   for (const [name, e, over, outcome] of drops) {
     test(`${name}: ${outcome === 'dropped' ? 'forgotten quietly' : 'kept'}`, async () => {
       const { d, opened, forgotten } = deps(over);
-      assert.equal(await openContinueItem(e, d), outcome);
+      const lines: string[] = [];
+      const restore = setLogSink((line) => lines.push(line));
+      const answered = await openContinueItem(e, d).finally(restore);
+      assert.equal(answered, outcome);
+      assert.equal(
+        lines.some((l) => l.startsWith('continue watching open failed')),
+        outcome === 'failed',
+      );
       assert.deepEqual(opened, []);
       assert.deepEqual(forgotten, outcome === 'dropped' ? [`${e.kind}:${e.id}`] : []);
     });
