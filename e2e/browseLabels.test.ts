@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertWhole } from './support/assertWhole';
 import { BrowseHarness } from './support/browseHarness';
 
 let h: BrowseHarness;
@@ -13,38 +14,6 @@ before(async () => {
 after(async () => {
   await h?.stop();
 });
-
-/**
- * The label of a one-line button or tab shows whole: not cut by its ellipsis, inside the screen.
- * A row may take a frame or two to settle after its widths are measured, so the check waits a
- * little for that before failing.
- */
-async function assertWhole(page: Page, testId: string, what: string): Promise<void> {
-  const button = page.getByTestId(testId);
-  await button.waitFor();
-  const deadline = Date.now() + 2_000;
-  for (;;) {
-    const found = await button.evaluate((el) => {
-      const texts = Array.from(el.querySelectorAll('div[dir], span')).filter(
-        (t) => t.childElementCount === 0 && (t.textContent ?? '').trim() !== '',
-      );
-      const box = el.getBoundingClientRect();
-      return {
-        text: el.textContent ?? '',
-        cut: texts
-          .filter((t) => t.scrollWidth > t.clientWidth)
-          .map((t) => `${t.textContent} (${t.scrollWidth} > ${t.clientWidth})`),
-        inside: box.left >= 0 && box.right <= window.innerWidth + 0.5,
-      };
-    });
-    if ((found.cut.length === 0 && found.inside) || Date.now() > deadline) {
-      assert.deepEqual(found.cut, [], `${what}: "${found.text}" is cut`);
-      assert.ok(found.inside, `${what}: "${found.text}" runs off the screen`);
-      return;
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /** The first card of a grid whose cards have the test id `{prefix}{id}`. */
 async function openFirst(page: Page, prefix: string): Promise<void> {

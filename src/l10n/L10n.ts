@@ -66,6 +66,12 @@ export interface HomeTexts {
   readonly expired: string;
   /** Accessibility label of the settings button. */
   readonly settings: string;
+  /** Heading of the row of movies and episodes left part-way. */
+  readonly continueWatching: string;
+  readonly minutesLeft: (minutes: number) => string;
+  /** Season and episode of a row item under its series name: "S1 · E3". */
+  readonly episodeCode: (season: number, episode: number) => string;
+  readonly removeFromList: string;
 }
 
 export interface AnnouncementTexts {
@@ -157,12 +163,16 @@ export interface BrowseTexts {
   /** Accessibility labels of the heart button and the search field's clear button. */
   readonly toggleFavorite: string;
   readonly clearSearch: string;
+  /** The programme after the current one, with its start time (HH:mm). */
+  readonly nextProgramme: (title: string, time: string) => string;
 }
 
 export interface LiveTexts {
   readonly title: string;
   readonly searchHint: string;
   readonly noChannels: string;
+  /** The chip of the channels watched last. */
+  readonly recent: string;
 }
 
 export interface VodTexts {

@@ -54,6 +54,10 @@ export const L10nEn: L10n = {
     days: (days) => `${days} days`,
     expired: 'Expired',
     settings: 'Settings',
+    continueWatching: 'Continue watching',
+    minutesLeft: (minutes) => `${minutes} min left`,
+    episodeCode: (season, episode) => `S${season} · E${episode}`,
+    removeFromList: 'Remove from list',
   },
   announcements: {
     gotIt: 'Got it',
@@ -137,12 +141,14 @@ export const L10nEn: L10n = {
     removedFromFavorites: 'Removed from favorites',
     toggleFavorite: 'Favorite',
     clearSearch: 'Clear',
+    nextProgramme: (title, time) => `Next: ${title} · ${time}`,
   },
   live: {
     title: 'Live TV',
     // The same hint in both languages.
     searchHint: 'Kanal ara…',
     noChannels: 'No channels in this category',
+    recent: 'Recent',
   },
   vod: {
     title: 'Movies',

@@ -53,6 +53,10 @@ export const L10nTr: L10n = {
     days: (days) => `${days} gün`,
     expired: 'Süresi doldu',
     settings: 'Ayarlar',
+    continueWatching: 'İzlemeye devam et',
+    minutesLeft: (minutes) => `${minutes} dk kaldı`,
+    episodeCode: (season, episode) => `S${season} · B${episode}`,
+    removeFromList: 'Listeden kaldır',
   },
   announcements: {
     gotIt: 'Anladım',
@@ -136,11 +140,13 @@ export const L10nTr: L10n = {
     removedFromFavorites: 'Favorilerden çıkarıldı',
     toggleFavorite: 'Favori',
     clearSearch: 'Temizle',
+    nextProgramme: (title, time) => `Sonra: ${title} · ${time}`,
   },
   live: {
     title: 'Canlı TV',
     searchHint: 'Kanal ara…',
     noChannels: 'Bu kategoride kanal yok',
+    recent: 'Son izlenenler',
   },
   vod: {
     title: 'Filmler',

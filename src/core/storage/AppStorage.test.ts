@@ -10,7 +10,7 @@ import { FileBoxStore } from '@/platform/storage/FileBoxStore';
 
 import { MemoryBoxStore } from '../../../test/doubles/MemoryBoxStore';
 import { MemorySecureStore } from '../../../test/doubles/MemorySecureStore';
-import { AppStorage } from './AppStorage';
+import { AppStorage, RECENT_CHANNELS_MAX, type ResumeInfo } from './AppStorage';
 
 /** A clock that moves on one second per call, from 2025-03-01 14:05:09.123 local time. */
 function ticking(): () => Date {
@@ -308,6 +308,136 @@ describe('resume positions', () => {
     await AppStorage.saveResume('episode', 1, 60, 0);
     assert.equal(AppStorage.resumePosition('episode', 1), 60);
     assert.equal(AppStorage.resumePosition('movie', 1), null);
+  });
+});
+
+const movieInfo: ResumeInfo = {
+  title: 'Dune',
+  poster: 'http://127.0.0.1/p/7.jpg',
+  seriesId: null,
+  season: null,
+  episodeNum: null,
+};
+const episodeInfo: ResumeInfo = {
+  title: 'Dark',
+  poster: null,
+  seriesId: 3,
+  season: 1,
+  episodeNum: 2,
+};
+
+describe('continue-watching entries beside resume positions', () => {
+  beforeEach(() => open());
+
+  test('a kept position writes its entry; the position itself stays an integer', async () => {
+    await AppStorage.saveResume('movie', 7, 2160, 5400, movieInfo);
+    await AppStorage.saveResume('episode', 12, 600, 0, episodeInfo);
+    const resume = await box('resume');
+    assert.equal(resume.get('movie:7'), 2160);
+    assert.equal(AppStorage.resumePosition('movie', 7), 2160);
+    const byKey = new Map(AppStorage.resumeEntries().map((e) => [`${e.kind}:${e.id}`, e]));
+    assert.deepEqual(byKey.get('movie:7'), {
+      kind: 'movie',
+      id: 7,
+      ...movieInfo,
+      position: 2160,
+      duration: 5400,
+      savedAt: '2025-03-01T14:05:09.123000',
+    });
+    assert.deepEqual(byKey.get('episode:12'), {
+      kind: 'episode',
+      id: 12,
+      ...episodeInfo,
+      position: 600,
+      duration: 0,
+      savedAt: '2025-03-01T14:05:10.123000',
+    });
+  });
+
+  test('a save without the row data moves an existing entry along', async () => {
+    await AppStorage.saveResume('movie', 7, 100, 5400, movieInfo);
+    await AppStorage.saveResume('movie', 7, 900, 5400);
+    const [entry] = AppStorage.resumeEntries();
+    assert.equal(entry?.position, 900);
+    assert.equal(entry?.title, 'Dune');
+    assert.equal(entry?.savedAt, '2025-03-01T14:05:10.123000');
+  });
+
+  const removals: [string, () => Promise<void>][] = [
+    ['a position under 30 s', () => AppStorage.saveResume('movie', 7, 20, 5400, movieInfo)],
+    ['the last minute', () => AppStorage.saveResume('movie', 7, 5350, 5400)],
+    ['forgetResume', () => AppStorage.forgetResume('movie', 7)],
+  ];
+  for (const [name, remove] of removals) {
+    test(`${name} removes the position and its entry`, async () => {
+      await AppStorage.saveResume('movie', 7, 2160, 5400, movieInfo);
+      await remove();
+      assert.equal(AppStorage.resumePosition('movie', 7), null);
+      assert.deepEqual(AppStorage.resumeEntries(), []);
+      assert.deepEqual((await box('resume')).keys(), []);
+    });
+  }
+
+  test('old positions without an entry, orphaned and foreign entries are not listed', async () => {
+    const resume = await box('resume');
+    await resume.put('movie:1', 300);
+    await resume.put('continue:movie:2', JSON.stringify({ kind: 'movie', id: 2 }));
+    await resume.put('movie:3', 300);
+    await resume.put('continue:movie:3', 'not json');
+    await resume.put('movie:4', 300);
+    await resume.put('continue:movie:4', JSON.stringify({ kind: 'movie', id: 4, title: 5 }));
+    await AppStorage.saveResume('movie', 5, 300, 5400, movieInfo);
+    await resume.put('continue:movie:6', resume.get('continue:movie:5'));
+    await resume.put('movie:6', 300);
+    assert.deepEqual(
+      AppStorage.resumeEntries().map((e) => e.id),
+      [5],
+    );
+    assert.equal(AppStorage.resumePosition('movie', 1), 300);
+  });
+});
+
+describe('recent channels', () => {
+  beforeEach(() => open());
+
+  test('newest first, once each, bounded at twenty', async () => {
+    for (let id = 1; id <= 22; id++) void AppStorage.addRecentChannel({ id, name: `C${id}` });
+    await AppStorage.addRecentChannel({ id: 5, name: 'C5 again' });
+    const recent = AppStorage.recentChannels();
+    assert.equal(recent.length, RECENT_CHANNELS_MAX);
+    assert.deepEqual(
+      recent.slice(0, 4).map((m) => m.id),
+      [5, 22, 21, 20],
+    );
+    assert.equal(recent[0]?.name, 'C5 again');
+    assert.equal(recent[0]?._type, 'live');
+    assert.equal(typeof recent[0]?._added, 'string');
+    // The two oldest fell off; moving 5 to the front freed no place for them.
+    assert.deepEqual(
+      recent.slice(-2).map((m) => m.id),
+      [4, 3],
+    );
+  });
+
+  test('a fresh install has none; clearCache keeps them, as it keeps favourites', async () => {
+    assert.deepEqual(AppStorage.recentChannels(), []);
+    await AppStorage.addRecentChannel({ id: 9 });
+    await AppStorage.clearCache();
+    assert.deepEqual(
+      AppStorage.recentChannels().map((m) => m.id),
+      [9],
+    );
+  });
+
+  test('a stored value that is not a list fails the read; bad elements are skipped', async () => {
+    const prefs = await box('prefs');
+    await prefs.put('recent_channels', [JSON.stringify({ id: 2 }), 'x', JSON.stringify({})]);
+    assert.deepEqual(
+      AppStorage.recentChannels().map((m) => m.id),
+      [2],
+    );
+    await prefs.put('recent_channels', 'x');
+    assert.throws(() => AppStorage.recentChannels(), TypeError);
   });
 });
 

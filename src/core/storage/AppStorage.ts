@@ -15,6 +15,38 @@ export interface AppStorageOptions {
 
 const DEVICE_KEY = 'device_key';
 
+/** Recently watched channels kept, newest first. */
+export const RECENT_CHANNELS_MAX = 20;
+const RECENT_CHANNELS = 'recent_channels';
+/** The row entry of a resume position lives beside it under this prefix. */
+const RESUME_ENTRY_PREFIX = 'continue:';
+
+export type ResumeKind = 'movie' | 'episode';
+
+/** What the continue-watching row draws of an item, handed over with its resume position. */
+export interface ResumeInfo {
+  /** Movie name, or the series name of an episode. */
+  readonly title: string;
+  /** Movie poster, or the series cover of an episode. */
+  readonly poster: string | null;
+  /** Episodes only: the series, its season and the episode's number in it. */
+  readonly seriesId: number | null;
+  readonly season: number | null;
+  readonly episodeNum: number | null;
+}
+
+/** A stored row entry with the resume position it belongs to. */
+export interface ResumeEntry extends ResumeInfo {
+  readonly kind: ResumeKind;
+  readonly id: number;
+  /** Whole seconds. */
+  readonly position: number;
+  /** Whole seconds; 0 when the player did not know it. */
+  readonly duration: number;
+  /** Local date-time of the save, ISO-8601 without zone (sorts as text). */
+  readonly savedAt: string;
+}
+
 function wrongType(key: string, expected: string, value: unknown): TypeError {
   const kind = Array.isArray(value) ? 'an array' : typeof value;
   return new TypeError(`${key}: expected ${expected}, got ${kind}`);
@@ -22,6 +54,38 @@ function wrongType(key: string, expected: string, value: unknown): TypeError {
 
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function parseObject(raw: unknown): JsonObject | null {
+  if (typeof raw !== 'string') return null;
+  try {
+    const decoded: unknown = JSON.parse(raw);
+    return isObject(decoded) ? decoded : null;
+  } catch {
+    return null;
+  }
+}
+
+const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
+const optInt = (v: unknown): number | null | undefined =>
+  v === undefined || v === null ? null : isInt(v) ? v : undefined;
+const optString = (v: unknown): string | null | undefined =>
+  v === undefined || v === null ? null : typeof v === 'string' ? v : undefined;
+
+/** A stored row entry, or null when it is not one the app wrote. */
+function decodeResumeEntry(map: JsonObject, position: number): ResumeEntry | null {
+  const { kind, id, title, duration } = map;
+  const savedAt = map.saved_at;
+  const poster = optString(map.poster);
+  const seriesId = optInt(map.series_id);
+  const season = optInt(map.season);
+  const episodeNum = optInt(map.episode_num);
+  if ((kind !== 'movie' && kind !== 'episode') || !isInt(id) || typeof title !== 'string')
+    return null;
+  if (!isInt(duration) || typeof savedAt !== 'string') return null;
+  if (poster === undefined || seriesId === undefined) return null;
+  if (season === undefined || episodeNum === undefined) return null;
+  return { kind, id, title, poster, seriesId, season, episodeNum, position, duration, savedAt };
 }
 
 /** Everything that survives a restart: device key, preferences, favourites, resume positions. */
@@ -275,15 +339,102 @@ export class AppStorage {
 
   /**
    * Keeps a position worth resuming: any position when the duration is unknown, otherwise from
-   * 30 seconds in up to 60 seconds before the end; anything else starts over next time.
+   * 30 seconds in up to 60 seconds before the end; anything else starts over next time. With
+   * `info` the continue-watching row's entry is written beside it; without, an entry already
+   * there follows the new position. The position itself stays a plain integer, as ever.
    */
-  static saveResume(kind: string, id: number, position: number, duration: number): Promise<void> {
+  static saveResume(
+    kind: string,
+    id: number,
+    position: number,
+    duration: number,
+    info?: ResumeInfo | null,
+  ): Promise<void> {
     const key = AppStorage.favKey(kind, id);
+    const entryKey = RESUME_ENTRY_PREFIX + key;
+    const box = AppStorage.resume;
     const seconds = Math.trunc(position);
     if (duration <= 0 || (seconds >= 30 && seconds <= duration - 60)) {
-      return AppStorage.resume.put(key, seconds);
+      const writes = [box.put(key, seconds)];
+      const old = info ? null : parseObject(box.get(entryKey));
+      if ((kind === 'movie' || kind === 'episode') && (info || old)) {
+        const entry: JsonObject = info
+          ? {
+              kind,
+              id,
+              title: info.title,
+              poster: info.poster,
+              series_id: info.seriesId,
+              season: info.season,
+              episode_num: info.episodeNum,
+            }
+          : { ...old };
+        entry.position = seconds;
+        entry.duration = Math.max(0, Math.trunc(duration));
+        entry.saved_at = localDateTimeText(AppStorage._now());
+        writes.push(box.put(entryKey, JSON.stringify(entry)));
+      }
+      return Promise.all(writes).then(() => undefined);
     }
-    return AppStorage.resume.delete(key);
+    return AppStorage.forgetResume(kind, id);
+  }
+
+  /** Forgets a resume position and its row entry: the item starts from the beginning. */
+  static forgetResume(kind: string, id: number): Promise<void> {
+    const key = AppStorage.favKey(kind, id);
+    const box = AppStorage.resume;
+    const writes = [box.delete(key)];
+    if (box.get(RESUME_ENTRY_PREFIX + key) !== undefined) {
+      writes.push(box.delete(RESUME_ENTRY_PREFIX + key));
+    }
+    return Promise.all(writes).then(() => undefined);
+  }
+
+  /**
+   * Every row entry whose resume position is still stored, with that position. Positions saved
+   * before the row existed have no entry and are not listed; their next save writes one.
+   */
+  static resumeEntries(): ResumeEntry[] {
+    const box = AppStorage.resume;
+    const found: ResumeEntry[] = [];
+    for (const key of box.keys()) {
+      if (!key.startsWith(RESUME_ENTRY_PREFIX)) continue;
+      const position = box.get(key.slice(RESUME_ENTRY_PREFIX.length));
+      if (!isInt(position)) continue;
+      const map = parseObject(box.get(key));
+      const entry = map === null ? null : decodeResumeEntry(map, position);
+      if (entry !== null && `${entry.kind}:${entry.id}` === key.slice(RESUME_ENTRY_PREFIX.length))
+        found.push(entry);
+    }
+    return found;
+  }
+
+  // Recently watched channels.
+
+  /** The channels watched last, newest first, as their favourite maps with `_added`. */
+  static recentChannels(): JsonObject[] {
+    const value = AppStorage.prefs.get(RECENT_CHANNELS);
+    if (value === undefined || value === null) return [];
+    if (!Array.isArray(value)) throw wrongType(RECENT_CHANNELS, 'a list', value);
+    const found: JsonObject[] = [];
+    for (const raw of value) {
+      const map = parseObject(raw);
+      if (map !== null && isInt(map.id)) found.push(map);
+    }
+    return found;
+  }
+
+  /**
+   * Puts a channel first among the recent ones (once: an earlier place is given up), keeping
+   * the newest twenty. Reads and writes without yielding, so two in a row both survive.
+   */
+  static addRecentChannel(map: JsonObject): Promise<void> {
+    const id = map.id;
+    if (!isInt(id)) return Promise.reject(new TypeError('addRecentChannel: the map has no id'));
+    const copy: JsonObject = { ...map, _type: 'live', _added: AppStorage._nextAddedText() };
+    const rest = AppStorage.recentChannels().filter((m) => m.id !== id);
+    const list = [copy, ...rest].slice(0, RECENT_CHANNELS_MAX).map((m) => JSON.stringify(m));
+    return AppStorage.prefs.put(RECENT_CHANNELS, list);
   }
 
   static clearCache(): Promise<void> {

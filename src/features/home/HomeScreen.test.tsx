@@ -4,6 +4,9 @@ import { router } from 'expo-router';
 import { createStore } from 'zustand/vanilla';
 
 import { ApiException } from '@/core/api/ApiException';
+import type { MovieInfo } from '@/core/models/MovieInfo';
+import type { SeriesInfo } from '@/core/models/SeriesInfo';
+import type { ResumeEntry } from '@/core/storage/AppStorage';
 import { AccountInfo } from '@/core/models/AccountInfo';
 import { DeviceStatus } from '@/core/models/DeviceStatus';
 import { SessionState } from '@/core/session/SessionState';
@@ -13,9 +16,17 @@ import { L10nProvider } from '@/l10n/L10nProvider';
 import { createLocaleStore } from '@/l10n/localeStore';
 import type { SeenAnnouncements } from '@/shared/components/announcements/AnnouncementQueue';
 
-import { HomeScreen } from './HomeScreen';
+import { movieInfo } from '../../../test/fixtures/playback';
+import { HomeScreen, type ContinueStorage } from './HomeScreen';
 
-jest.mock('expo-router', () => ({ router: { push: jest.fn() } }));
+jest.mock('expo-router', () => {
+  const { useEffect } = jest.requireActual<typeof import('react')>('react');
+  return {
+    router: { push: jest.fn() },
+    // Shown once, as a screen that stays on top of the stack is.
+    useFocusEffect: (effect: () => void) => useEffect(effect, [effect]),
+  };
+});
 // The platform's MMKV stores do not load under Jest; the host gets its seen set from the test.
 jest.mock('@/platform/storage/defaultStores', () => ({ defaultStores: null }));
 
@@ -50,17 +61,61 @@ function memorySeen(): SeenAnnouncements {
   };
 }
 
+/** A resume box held in memory: entries, their positions, and what was forgotten. */
+function memoryResume(entries: ResumeEntry[] = []) {
+  const list = [...entries];
+  const forgotten: string[] = [];
+  const storage: ContinueStorage = {
+    resumeEntries: () => [...list],
+    resumePosition: (kind, id) =>
+      list.find((e) => e.kind === kind && e.id === id)?.position ?? null,
+    forgetResume: async (kind, id) => {
+      forgotten.push(`${kind}:${id}`);
+      const i = list.findIndex((e) => e.kind === kind && e.id === id);
+      if (i >= 0) list.splice(i, 1);
+    },
+  };
+  return { storage, forgotten };
+}
+
+const resumeEntry = (over: Partial<ResumeEntry> = {}): ResumeEntry => ({
+  kind: 'movie',
+  id: 7,
+  title: 'Dune',
+  poster: null,
+  seriesId: null,
+  season: null,
+  episodeNum: null,
+  position: 2160,
+  duration: 5400,
+  savedAt: '2025-06-01T11:00:00.000000',
+  ...over,
+});
+
 function renderHome(opts: {
   status?: DeviceStatus | null;
   account: () => Promise<AccountInfo>;
   code?: LocaleCode;
   now?: () => Date;
+  storage?: ContinueStorage;
+  vodInfo?: (id: number) => Promise<MovieInfo>;
+  seriesInfo?: (id: number) => Promise<SeriesInfo>;
 }) {
   const store = createStore<SessionState>()(() =>
     sessionState(opts.status === undefined ? withPlaylist() : opts.status),
   );
   const token = createStore<number>()(() => 0);
-  const api = { account: jest.fn(opts.account) };
+  const api = {
+    account: jest.fn(opts.account),
+    vodInfo: jest.fn(opts.vodInfo ?? (async (id: number) => movieInfo({ id }))),
+    seriesInfo: jest.fn(
+      opts.seriesInfo ??
+        (async (): Promise<SeriesInfo> => {
+          throw new ApiException('not_found', 'No such series', 404);
+        }),
+    ),
+  };
+  const playerRouter = { push: jest.fn() };
   const queryClient = new QueryClient({
     defaultOptions: { queries: { ...contentQueryDefaults.queries, gcTime: Infinity } },
   });
@@ -71,11 +126,13 @@ function renderHome(opts: {
           session={{ store, api, contentRefreshToken: { store: token } }}
           seen={memorySeen()}
           now={opts.now ?? (() => NOW)}
+          storage={opts.storage ?? memoryResume().storage}
+          playerRouter={playerRouter}
         />
       </L10nProvider>
     </QueryClientProvider>,
   );
-  return { api, token, store };
+  return { api, token, store, playerRouter };
 }
 
 const pillValue = () => screen.getByTestId('home-remaining-value');
@@ -201,5 +258,95 @@ describe('home screen', () => {
     });
     await flush();
     expect(screen.getByText('Maintenance tonight')).toBeOnTheScreen();
+  });
+});
+
+describe('continue watching row', () => {
+  test('absent when nothing is left part-way: the grid is as before', async () => {
+    const { storage } = memoryResume([
+      resumeEntry({ position: 30 }),
+      resumeEntry({ id: 8, position: 5350 }),
+    ]);
+    renderHome({ account: async () => accountExpiring(DAY), storage });
+    await flush();
+    expect(screen.queryByTestId('continue-watching')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Continue watching', '54 min left', 'S1 · E3'],
+    ['tr', 'İzlemeye devam et', '54 dk kaldı', 'S1 · B3'],
+  ] as const)(
+    'in %s: heading, minutes left and the episode line',
+    async (code, heading, left, ep) => {
+      const { storage } = memoryResume([
+        resumeEntry(),
+        resumeEntry({
+          kind: 'episode',
+          id: 30,
+          title: 'Dark',
+          seriesId: 4,
+          season: 1,
+          episodeNum: 3,
+        }),
+      ]);
+      renderHome({ account: async () => accountExpiring(DAY), storage, code });
+      await flush();
+      expect(screen.getByTestId('continue-watching-heading')).toHaveTextContent(heading);
+      expect(screen.getByTestId('continue-movie-7-left')).toHaveTextContent(left);
+      expect(screen.queryByTestId('continue-movie-7-episode')).toBeNull();
+      expect(screen.getByTestId('continue-episode-30-title')).toHaveTextContent('Dark');
+      expect(screen.getByTestId('continue-episode-30-episode')).toHaveTextContent(ep);
+    },
+  );
+
+  test('a tap opens the player at the stored position with the movie detail', async () => {
+    const { storage } = memoryResume([resumeEntry()]);
+    const h = renderHome({ account: async () => accountExpiring(DAY), storage });
+    await flush();
+    fireEvent.press(screen.getByTestId('continue-movie-7'));
+    await waitFor(() => expect(h.playerRouter.push).toHaveBeenCalledWith('/player'));
+    expect(h.api.vodInfo).toHaveBeenCalledWith(7);
+    const { currentPlayerArgs } = jest.requireActual<
+      typeof import('@/features/player/playerHandoff')
+    >('@/features/player/playerHandoff');
+    expect(currentPlayerArgs()?.resumeFrom).toBe(2160);
+  });
+
+  test('an episode whose series is gone leaves the row quietly', async () => {
+    const { storage, forgotten } = memoryResume([
+      resumeEntry({
+        kind: 'episode',
+        id: 30,
+        title: 'Dark',
+        seriesId: 4,
+        season: 1,
+        episodeNum: 3,
+      }),
+    ]);
+    const h = renderHome({ account: async () => accountExpiring(DAY), storage });
+    await flush();
+    fireEvent.press(screen.getByTestId('continue-episode-30'));
+    await flush();
+    await flush();
+    expect(h.api.seriesInfo).toHaveBeenCalledWith(4);
+    expect(screen.queryByTestId('continue-watching')).toBeNull();
+    expect(forgotten).toEqual(['episode:30']);
+    expect(h.playerRouter.push).not.toHaveBeenCalled();
+  });
+
+  test('a long press offers Remove from list, which forgets the position', async () => {
+    const { storage, forgotten } = memoryResume([
+      resumeEntry(),
+      resumeEntry({ id: 8, title: 'Alien' }),
+    ]);
+    renderHome({ account: async () => accountExpiring(DAY), storage });
+    await flush();
+    fireEvent(screen.getByTestId('continue-movie-8'), 'longPress');
+    expect(screen.getByTestId('continue-remove')).toHaveTextContent(/Remove from list$/);
+    fireEvent.press(screen.getByTestId('continue-remove'));
+    await flush();
+    expect(forgotten).toEqual(['movie:8']);
+    expect(screen.queryByTestId('continue-movie-8')).toBeNull();
+    expect(screen.getByTestId('continue-movie-7')).toBeOnTheScreen();
   });
 });

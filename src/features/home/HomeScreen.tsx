@@ -1,14 +1,20 @@
-import { useQuery } from '@tanstack/react-query';
-import { router } from 'expo-router';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router, useFocusEffect } from 'expo-router';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { ApiClient } from '@/core/api/ApiClient';
+import { errorText, log } from '@/core/log';
 import type { SessionState } from '@/core/session/SessionState';
+import { AppStorage, type ResumeEntry, type ResumeKind } from '@/core/storage/AppStorage';
 import { accountInfoQuery } from '@/features/content/accountInfo';
 import { apiGeneration } from '@/features/content/apiGeneration';
+import { seriesInfoQuery } from '@/features/content/seriesInfo';
+import { vodInfoQuery } from '@/features/content/vodInfo';
+import { openPlayer, type PlayerRouter } from '@/features/player/playerHandoff';
 import { Appear } from '@/shared/components/Appear';
 import { useL10n } from '@/l10n/L10nProvider';
 import { AnnouncementHost } from '@/shared/components/announcements/AnnouncementHost';
@@ -18,13 +24,22 @@ import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/Mobi
 import { ZelvoLogo } from '@/shared/components/mobile/ZelvoLogo';
 import { palette, withAlpha } from '@/theme/palette';
 
+import { continueRow, openContinueItem } from './continueWatching';
+import { ContinueWatchingRow } from './ContinueWatchingRow';
 import { remainingTime, remainingValueText } from './remainingTime';
 
 /** What the home screen needs of the device session. */
 export interface HomeSessionPort {
   readonly store: StoreApi<SessionState>;
-  readonly api: Pick<ApiClient, 'account'>;
+  readonly api: Pick<ApiClient, 'account' | 'vodInfo' | 'seriesInfo'>;
   readonly contentRefreshToken: { readonly store: StoreApi<number> };
+}
+
+/** Where the continue-watching row reads and forgets resume positions. */
+export interface ContinueStorage {
+  resumeEntries(): ResumeEntry[];
+  resumePosition(kind: string, id: number): number | null;
+  forgetResume(kind: ResumeKind, id: number): Promise<void>;
 }
 
 export interface HomeScreenProps {
@@ -33,20 +48,37 @@ export interface HomeScreenProps {
   seen?: SeenAnnouncements;
   /** The clock of the remaining-time pill. */
   now?: () => Date;
+  /** The app's storage unless given. */
+  storage?: ContinueStorage;
+  /** Opens the player; the app's router unless given. */
+  playerRouter?: PlayerRouter;
 }
 
 type HomeRoute = '/live' | '/vod' | '/series' | '/favorites' | '/settings';
 
 /** The hub of a device with a playlist: the browsing sections, account validity and version. */
-export function HomeScreen({ session, seen, now = () => new Date() }: HomeScreenProps) {
+export function HomeScreen({
+  session,
+  seen,
+  now = () => new Date(),
+  storage = AppStorage,
+  playerRouter = router,
+}: HomeScreenProps) {
   return (
     <AnnouncementHost session={session} seen={seen}>
-      <HomeHub session={session} now={now} />
+      <HomeHub session={session} now={now} storage={storage} playerRouter={playerRouter} />
     </AnnouncementHost>
   );
 }
 
-function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }) {
+interface HomeHubProps {
+  session: HomeSessionPort;
+  now: () => Date;
+  storage: ContinueStorage;
+  playerRouter: PlayerRouter;
+}
+
+function HomeHub({ session, now, storage, playerRouter }: HomeHubProps) {
   const l10n = useL10n();
   const t = l10n.home;
   const insets = useSafeAreaInsets();
@@ -60,6 +92,7 @@ function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }
   );
 
   const remaining = remainingTime(account.isSuccess ? account.data.expiresAt : null, now());
+  const continueItems = useContinueItems(session, refreshToken, storage, playerRouter);
   const go = (route: HomeRoute) => router.push(route);
 
   const cards: {
@@ -121,6 +154,14 @@ function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }
         </View>
       </View>
 
+      {continueItems.items.length > 0 ? (
+        <ContinueWatchingRow
+          items={continueItems.items}
+          onOpen={continueItems.open}
+          onRemove={continueItems.remove}
+        />
+      ) : null}
+
       <Appear delay={0} duration={400} slideFrom={0.05} easeOut style={styles.grid}>
         {cards.map((row, i) => (
           <View key={i} style={styles.gridRow}>
@@ -162,6 +203,65 @@ function HomeHub({ session, now }: { session: HomeSessionPort; now: () => Date }
       </View>
     </View>
   );
+}
+
+/**
+ * The row's items, read from storage each time home is shown (the player saves while it is on
+ * top); opening one asks for its detail, and an item the service lost leaves the row.
+ */
+function useContinueItems(
+  session: HomeSessionPort,
+  refreshToken: number,
+  storage: ContinueStorage,
+  playerRouter: PlayerRouter,
+) {
+  const queryClient = useQueryClient();
+  const [shown, setShown] = useState(0);
+  const redraw = useCallback(() => setShown((n) => n + 1), []);
+  // A detail that answers after the user went elsewhere opens nothing.
+  const focused = useRef(false);
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      redraw();
+      return () => {
+        focused.current = false;
+      };
+    }, [redraw]),
+  );
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const items = useMemo(() => continueRow(storage.resumeEntries()), [storage, shown]);
+  const opening = useRef(false);
+  const open = useCallback(
+    (item: ResumeEntry) => {
+      if (opening.current) return;
+      opening.current = true;
+      const parts = { refreshToken, apiGeneration: apiGeneration(session.api) };
+      void openContinueItem(item, {
+        movieInfo: (id) => queryClient.fetchQuery(vodInfoQuery(session.api, id, parts)),
+        seriesInfo: (id) => queryClient.fetchQuery(seriesInfoQuery(session.api, id, parts)),
+        resumePosition: (kind, id) => storage.resumePosition(kind, id),
+        forgetResume: (kind, id) => storage.forgetResume(kind, id),
+        open: (args) => {
+          if (focused.current) openPlayer(playerRouter, args);
+        },
+      }).then((outcome) => {
+        opening.current = false;
+        if (outcome === 'dropped') redraw();
+      });
+    },
+    [queryClient, session.api, refreshToken, storage, playerRouter, redraw],
+  );
+  const remove = useCallback(
+    (item: ResumeEntry) => {
+      storage.forgetResume(item.kind, item.id).catch((e: unknown) => {
+        log(`resume forget failed: ${errorText(e)}`);
+      });
+      redraw();
+    },
+    [storage, redraw],
+  );
+  return { items, open, remove };
 }
 
 interface MenuCardProps {

@@ -33,7 +33,13 @@ const memoryStorage = (): BrowseStorage => {
   };
 };
 
-function renderLive(api: Partial<CatalogueApi>, code: LocaleCode = 'en') {
+function renderLive(
+  api: Partial<CatalogueApi>,
+  code: LocaleCode = 'en',
+  recent: Record<string, unknown>[] = [],
+) {
+  const router = { push: jest.fn() };
+  const recentStorage = { recentChannels: () => recent };
   const queryClient = new QueryClient({
     defaultOptions: { queries: { ...contentQueryDefaults.queries, gcTime: Infinity } },
   });
@@ -49,12 +55,14 @@ function renderLive(api: Partial<CatalogueApi>, code: LocaleCode = 'en') {
             session={session}
             storage={memoryStorage()}
             version={new FavoritesVersion()}
-            router={{ push: jest.fn() }}
+            router={router}
+            recentStorage={recentStorage}
           />
         </NoticeProvider>
       </L10nProvider>
     </QueryClientProvider>,
   );
+  return { router };
 }
 
 const categories = async () => [Category.fromJson({ id: 1, name: 'News' })];
@@ -154,4 +162,52 @@ describe('LiveScreen', () => {
     await act(async () => undefined);
     expect(liveStreams.mock.calls.map((c) => c[0])).toEqual(['', '1']);
   });
+});
+
+describe('recently watched channels chip', () => {
+  test('absent until a channel was watched', async () => {
+    renderLive({ liveCategories: jest.fn(categories), liveStreams: jest.fn(channels) });
+    await waitFor(() => expect(screen.getByTestId('live-chips-all')).toBeTruthy());
+    expect(screen.queryByTestId('live-chips-recent')).toBeNull();
+  });
+
+  test.each([
+    ['en', 'Recent'],
+    ['tr', 'Son izlenenler'],
+  ] as const)(
+    'in %s: first, lists them newest first and plays within them',
+    async (code, label) => {
+      const recent = [
+        { id: 9, num: 9, name: 'Sport 9' },
+        { id: 4, num: 4, name: 'News 4' },
+      ];
+      const { router } = renderLive(
+        { liveCategories: jest.fn(categories), liveStreams: jest.fn(channels) },
+        code,
+        recent,
+      );
+      await waitFor(() => expect(screen.getByTestId('live-chips-recent')).toBeTruthy());
+      expect(screen.getByTestId('live-chips-recent')).toHaveTextContent(label);
+      fireEvent.press(screen.getByTestId('live-chips-recent'));
+      await waitFor(() => expect(screen.getByTestId('live-channel-9')).toBeTruthy());
+      expect(screen.queryByTestId('live-channel-1')).toBeNull();
+      expect(screen.getByTestId('live-chips-recent').props.accessibilityState).toMatchObject({
+        selected: true,
+      });
+      expect(screen.getByTestId('live-chips-all').props.accessibilityState).toMatchObject({
+        selected: false,
+      });
+      fireEvent.press(screen.getByTestId('live-channel-4'));
+      expect(router.push).toHaveBeenCalledWith('/player');
+      const { currentPlayerArgs } = jest.requireActual<
+        typeof import('@/features/player/playerHandoff')
+      >('@/features/player/playerHandoff');
+      const args = currentPlayerArgs();
+      expect(args?.channels?.map((c) => c.id)).toEqual([9, 4]);
+      expect(args?.channelIndex).toBe(1);
+      // "All" again, though it is the category already selected.
+      fireEvent.press(screen.getByTestId('live-chips-all'));
+      await waitFor(() => expect(screen.getByTestId('live-channel-1')).toBeTruthy());
+    },
+  );
 });

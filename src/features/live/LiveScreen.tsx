@@ -1,10 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
 import { router as appRouter, useIsFocused } from 'expo-router';
-import { Activity, useCallback, useDeferredValue, useMemo } from 'react';
+import { Activity, useCallback, useDeferredValue, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { LiveChannel } from '@/core/models/LiveChannel';
+import { AppStorage } from '@/core/storage/AppStorage';
 import { appBrowseStorage, type CatalogueApi } from '@/features/content/catalogueApi';
 import { categoriesQuery } from '@/features/content/categories';
 import { toggleFavorite, type BrowseStorage } from '@/features/content/favoriteActions';
@@ -26,12 +27,15 @@ import { useNotice } from '@/shared/components/mobile/NoticeProvider';
 import { useShrinkKey } from '@/shared/hooks/useShrinkKey';
 
 import { playChannel } from './liveActions';
+import { recentChannelList, type RecentChannelsStorage } from './recentChannels';
 
 export interface LiveScreenProps {
   session: ContentSessionPort<CatalogueApi>;
   storage?: BrowseStorage;
   version?: FavoritesVersion;
   router?: PlayerRouter;
+  /** Where the recently watched channels are kept; the app's storage unless given. */
+  recentStorage?: RecentChannelsStorage;
 }
 
 /** The live channels of the playlist by category and search; a tap plays, a heart marks. */
@@ -40,12 +44,14 @@ export function LiveScreen({
   storage = appBrowseStorage,
   version = favoritesVersion(),
   router = appRouter,
+  recentStorage = AppStorage,
 }: LiveScreenProps) {
   const l10n = useL10n();
   const parts = useContentKeyParts(session);
   const selection = useCatalogueSelection();
   const categories = useContentQuery(categoriesQuery(session.api, 'live', parts));
   const channels = useContentQuery(liveStreamsQuery(session.api, selection.selectedId, parts));
+  const [showRecent, setShowRecent] = useState(false);
   const favVersion = useStore(version.store);
   const notice = useNotice();
   // The field shows each keystroke at once; the list follows in a render that a next
@@ -54,6 +60,35 @@ export function LiveScreen({
   // A screen under the player is hidden; on the web its rows then measure zero high, and a list
   // left to react would lay out and draw every channel of a long list at once.
   const focused = useIsFocused();
+  // Read again each time the screen comes back from the player, which adds to the list.
+  const recentList = useMemo(
+    () => recentChannelList(recentStorage),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [focused, recentStorage],
+  );
+  const recentShown = showRecent && recentList.length > 0;
+  const selectCategory = selection.onSelected;
+  const onSelected = useCallback(
+    (id: string) => {
+      setShowRecent(false);
+      selectCategory(id);
+    },
+    [selectCategory],
+  );
+  const leadingChips = useMemo(
+    () =>
+      recentList.length > 0
+        ? [
+            {
+              key: 'recent',
+              label: l10n.live.recent,
+              selected: recentShown,
+              onPress: () => setShowRecent(true),
+            },
+          ]
+        : [],
+    [recentList.length, recentShown, l10n],
+  );
 
   const onToggle = useCallback(
     (channel: LiveChannel) => {
@@ -76,10 +111,11 @@ export function LiveScreen({
       categories={categories.outcome}
       onRetryCategories={categories.retry}
       selectedId={selection.selectedId}
-      onSelected={selection.onSelected}
+      onSelected={onSelected}
+      leadingChips={leadingChips}
       searchHint={l10n.live.searchHint}
       onSearch={selection.onSearch}
-      list={channels.outcome}
+      list={recentShown ? { kind: 'data', data: recentList, refreshing: false } : channels.outcome}
       onRetryList={channels.retry}
       emptyText={l10n.live.noChannels}
       builder={(list) => (

@@ -945,6 +945,29 @@ describe('movies and episodes', () => {
     assert.deepEqual(r.resumes.at(-1), ['episode', 2, 1795, 1800]);
     assert.equal(r.left, 1);
   });
+
+  test('a save hands storage the row data; the next episode keeps its series', async () => {
+    AppStorage._resetForTests();
+    await AppStorage.init({ boxStore: new MemoryBoxStore(), secureStore: new MemorySecureStore() });
+    const list = [
+      episode({ id: 1, episodeNum: 1 }),
+      episode({ id: 2, episodeNum: 2, title: 'Two' }),
+    ];
+    const series = { id: 40, poster: 'http://127.0.0.1:1/cover.jpg' };
+    const r = await make(PlayerArgs.episode('Show', list, 0, { series }), { appStorage: true });
+    await r.settle();
+    r.player.emit({ position: 1_790_000, duration: 1_800_000 });
+    r.player.emit({ completed: true });
+    await r.settle();
+    r.player.emit({ position: 600_000, duration: 1_800_000 });
+    await r.timers.advance(10_000);
+    const entries = AppStorage.resumeEntries();
+    assert.deepEqual(
+      entries.map((e) => [e.kind, e.id, e.title, e.poster, e.seriesId, e.episodeNum, e.position]),
+      [['episode', 2, 'Show', series.poster, 40, 2, 600]],
+    );
+    AppStorage._resetForTests();
+  });
 });
 
 describe('interruptions and lifecycle', () => {

@@ -4,6 +4,7 @@ import type { PlaybackKind } from '@/core/api/ApiClient';
 import { errorText, log } from '@/core/log';
 import type { PlaybackSource } from '@/core/models/PlaybackSource';
 import type { TimerHandle, TimerSource } from '@/core/session/TimerSource';
+import type { ResumeInfo } from '@/core/storage/AppStorage';
 import {
   neutralTracks,
   type MediaPlayer,
@@ -109,7 +110,13 @@ export interface PlaybackStorage {
   playerFitMode(): string;
   setPlayerFitMode(mode: string): Promise<void>;
   playerHardwareAcceleration(): boolean;
-  saveResume(kind: string, id: number, position: number, duration: number): Promise<void>;
+  saveResume(
+    kind: string,
+    id: number,
+    position: number,
+    duration: number,
+    info?: ResumeInfo | null,
+  ): Promise<void>;
   setLastChannelId(id: number): Promise<void>;
 }
 
@@ -685,7 +692,10 @@ export class PlaybackController {
     this._saveResume({ force: true });
     const { episodes, episodeIndex } = this._args;
     if (episodes !== null && episodeIndex !== null && episodeIndex + 1 < episodes.length) {
-      void this._switchTo(PlayerArgs.episode(this._args.title, episodes, episodeIndex + 1));
+      const series = this._args.series;
+      void this._switchTo(
+        PlayerArgs.episode(this._args.title, episodes, episodeIndex + 1, { series }),
+      );
     } else if (this._shown) {
       this.exit();
     }
@@ -699,9 +709,11 @@ export class PlaybackController {
     const position = Math.trunc(this._position / 1000);
     if (!force && position < 5) return;
     const kind = args.kind === PlayKind.movie ? 'movie' : 'episode';
-    this._o.storage.saveResume(kind, args.id, position, duration).catch((e: unknown) => {
-      log(`resume save failed: ${errorText(e)}`);
-    });
+    this._o.storage
+      .saveResume(kind, args.id, position, duration, args.resumeInfo)
+      .catch((e: unknown) => {
+        log(`resume save failed: ${errorText(e)}`);
+      });
   }
 
   private async _switchTo(

@@ -95,6 +95,36 @@ describe('PlayerArgs constructors', () => {
   });
 });
 
+describe('what the continue-watching row keeps', () => {
+  const list = [episode({ id: 5, season: 2, episodeNum: 7 })];
+  const series = { id: 40, poster: 'http://127.0.0.1:1/cover.jpg' };
+  const cases: [string, PlayerArgs, unknown][] = [
+    [
+      'a movie: its name and poster',
+      PlayerArgs.movie(movieInfo({ name: 'Dune' })),
+      { title: 'Dune', poster: null, seriesId: null, season: null, episodeNum: null },
+    ],
+    [
+      'an episode: the series name and cover, season and number',
+      PlayerArgs.episode('Dark', list, 0, { series }),
+      { title: 'Dark', poster: series.poster, seriesId: 40, season: 2, episodeNum: 7 },
+    ],
+    ['an episode opened without its series: nothing', PlayerArgs.episode('Dark', list, 0), null],
+    ['a live channel: nothing', PlayerArgs.live(liveChannels(1), 0), null],
+  ];
+  for (const [name, args, info] of cases) {
+    test(name, () => assert.deepEqual(args.resumeInfo, info));
+  }
+
+  test('a refreshed source keeps the series', () => {
+    const args = PlayerArgs.episode('Dark', list, 0, { series });
+    const fresh = args.withSource(
+      new PlaybackSource({ playUrl: 'x', playUrlHls: null, expiresAt: null }),
+    );
+    assert.deepEqual(fresh.series, series);
+  });
+});
+
 describe('PlayerArgs.extension', () => {
   const cases: [string, string][] = [
     ['http://h/movie/123.mkv', 'mkv'],

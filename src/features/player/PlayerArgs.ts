@@ -3,6 +3,7 @@ import type { Episode } from '@/core/models/Episode';
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { MovieInfo } from '@/core/models/MovieInfo';
 import type { PlaybackSource } from '@/core/models/PlaybackSource';
+import type { ResumeInfo } from '@/core/storage/AppStorage';
 
 /** What the player plays. */
 export enum PlayKind {
@@ -24,6 +25,14 @@ interface PlayerArgsFields {
   channelIndex: number | null;
   episodes: readonly Episode[] | null;
   episodeIndex: number | null;
+  poster: string | null;
+  seriesId: number | null;
+}
+
+/** The series an episode belongs to, for the continue-watching row. */
+export interface EpisodeSeries {
+  readonly id: number;
+  readonly poster: string | null;
 }
 
 /** "S01E05 · Pilot": season and number padded to two digits; an empty title keeps the separator. */
@@ -49,6 +58,10 @@ export class PlayerArgs {
   readonly channelIndex: number | null;
   readonly episodes: readonly Episode[] | null;
   readonly episodeIndex: number | null;
+  /** Movie poster or series cover; the continue-watching row draws it. */
+  readonly poster: string | null;
+  /** Episodes: the series, when the opener knew it. */
+  readonly seriesId: number | null;
 
   private constructor(f: PlayerArgsFields) {
     this.kind = f.kind;
@@ -63,6 +76,8 @@ export class PlayerArgs {
     this.channelIndex = f.channelIndex;
     this.episodes = f.episodes;
     this.episodeIndex = f.episodeIndex;
+    this.poster = f.poster;
+    this.seriesId = f.seriesId;
     Object.freeze(this);
   }
 
@@ -82,6 +97,8 @@ export class PlayerArgs {
       channelIndex: index,
       episodes: null,
       episodeIndex: null,
+      poster: null,
+      seriesId: null,
     });
   }
 
@@ -99,6 +116,8 @@ export class PlayerArgs {
       channelIndex: null,
       episodes: null,
       episodeIndex: null,
+      poster: info.poster,
+      seriesId: null,
     });
   }
 
@@ -106,7 +125,7 @@ export class PlayerArgs {
     seriesName: string,
     episodes: readonly Episode[],
     index: number,
-    options: { resumeFrom?: number | null } = {},
+    options: { resumeFrom?: number | null; series?: EpisodeSeries | null } = {},
   ): PlayerArgs {
     const episode = episodes[index] as Episode;
     return new PlayerArgs({
@@ -122,7 +141,39 @@ export class PlayerArgs {
       channelIndex: null,
       episodes,
       episodeIndex: index,
+      poster: options.series?.poster ?? null,
+      seriesId: options.series?.id ?? null,
     });
+  }
+
+  /** The series of an episode, to hand on to the next one. */
+  get series(): EpisodeSeries | null {
+    return this.seriesId === null ? null : { id: this.seriesId, poster: this.poster };
+  }
+
+  /**
+   * What the continue-watching row keeps of a movie or an episode; none for live and for an
+   * episode opened without its series (the row could not open it again).
+   */
+  get resumeInfo(): ResumeInfo | null {
+    if (this.kind === PlayKind.movie) {
+      return {
+        title: this.title,
+        poster: this.poster,
+        seriesId: null,
+        season: null,
+        episodeNum: null,
+      };
+    }
+    if (this.kind !== PlayKind.episode || this.seriesId === null) return null;
+    const episode = this.episodeIndex === null ? undefined : this.episodes?.[this.episodeIndex];
+    return {
+      title: this.title,
+      poster: this.poster,
+      seriesId: this.seriesId,
+      season: episode?.season ?? null,
+      episodeNum: episode?.episodeNum ?? null,
+    };
   }
 
   /** A copy playing the source's URLs; an absent HLS URL replaces the old one too. */

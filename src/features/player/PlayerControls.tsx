@@ -9,6 +9,7 @@ import { MobileIcon, type MobileIconName } from '@/shared/components/mobile/Mobi
 import { palette, withAlpha } from '@/theme/palette';
 
 import type { PlaybackSnapshot } from './PlaybackController';
+import { useTopSubtitle } from './liveSubtitle';
 import { PlayKind } from './PlayerArgs';
 import { formatDuration, seekMaximum } from './playerRules';
 
@@ -190,6 +191,7 @@ export function PlayerControls({
   actions: PlayerControlActions;
 }) {
   const { args } = snapshot;
+  const subtitle = useTopSubtitle(args);
   const live = args.kind === PlayKind.live;
   const hasChannels = live && args.channels !== null && args.channels.length > 0;
   return (
@@ -214,9 +216,9 @@ export function PlayerControls({
           <AppText style={styles.title} numberOfLines={1} testID="player-title">
             {args.title}
           </AppText>
-          {args.subtitle ? (
+          {subtitle ? (
             <AppText style={styles.subtitle} numberOfLines={1} testID="player-subtitle">
-              {args.subtitle}
+              {subtitle}
             </AppText>
           ) : null}
         </View>

@@ -10,6 +10,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { TrackSelection, Tracks } from '@/engine/MediaPlayer';
 import type { PlayerTexts } from '@/l10n/L10n';
+import { useL10n } from '@/l10n/L10nProvider';
+import { nextProgrammeText } from '@/shared/components/browse/browseRules';
 import { PosterImage } from '@/shared/components/browse/PosterImage';
 import { SearchField } from '@/shared/components/browse/SearchField';
 import { AppText } from '@/shared/components/mobile/AppText';
@@ -189,6 +191,7 @@ function ChannelRow(props: {
   testID: string;
 }) {
   const { channel, current } = props;
+  const next = nextProgrammeText(channel, useL10n());
   return (
     <Pressable
       onPress={props.onPress}
@@ -216,6 +219,16 @@ function ChannelRow(props: {
         {channel.currentProgramme ? (
           <AppText style={styles.programme} numberOfLines={1}>
             {channel.currentProgramme.title}
+          </AppText>
+        ) : null}
+        {next !== null ? (
+          <AppText
+            style={styles.next}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID={`${props.testID}-next`}
+          >
+            {next}
           </AppText>
         ) : null}
       </View>
@@ -307,7 +320,7 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: 10,
     paddingHorizontal: 12,
     paddingVertical: 10,
     borderRadius: 12,
@@ -317,6 +330,8 @@ const styles = StyleSheet.create({
   rowSelected: { borderColor: palette.accent, backgroundColor: withAlpha(palette.accent, 0.12) },
   rowLabel: { color: palette.text, fontSize: 15 },
   programme: { color: palette.textSecondary, fontSize: 12, marginTop: 2 },
+  // A little smaller than the programme: the whole line fits a 360-wide phone.
+  next: { color: palette.textSecondary, fontSize: 11.5, marginTop: 2 },
   num: { color: palette.textSecondary, fontWeight: '700', minWidth: 28 },
   logoBox: {
     width: 44,

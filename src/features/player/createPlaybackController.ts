@@ -11,11 +11,13 @@ import { systemUi } from '@/platform/screen/SystemUiMode';
 
 import { PlaybackController } from './PlaybackController';
 import type { PlayerArgs } from './PlayerArgs';
+import { RecentChannelWatch } from './RecentChannelWatch';
 
 /** The controller of one player screen, on this platform's engine, storage and session. */
 export function createPlaybackController(args: PlayerArgs, leave: () => void): PlaybackController {
   const session = sessionController();
-  return new PlaybackController({
+  let recent: RecentChannelWatch | null = null;
+  const controller = new PlaybackController({
     args,
     createPlayer: createMediaPlayer,
     storage: AppStorage,
@@ -30,6 +32,11 @@ export function createPlaybackController(args: PlayerArgs, leave: () => void): P
     keepAwake,
     lifecycle: appLifecycle,
     isPhysicalDevice,
-    leave,
+    leave: () => {
+      recent?.stop();
+      leave();
+    },
   });
+  recent = new RecentChannelWatch(controller.store, AppStorage, systemTimers);
+  return controller;
 }

@@ -171,7 +171,7 @@ function EpisodesBody({
             onTap={(resume) =>
               openPlayer(
                 router,
-                PlayerArgs.episode(series.name, episodes, index, { resumeFrom: resume }),
+                PlayerArgs.episode(series.name, episodes, index, { resumeFrom: resume, series }),
               )
             }
           />

@@ -8,7 +8,7 @@ import { MobileScaffold } from '@/shared/components/mobile/MobileScaffold';
 
 import { AsyncList, CenteredSpinner } from './AsyncList';
 import { contentErrorText } from './browseRules';
-import { CategoryChips } from './CategoryChips';
+import { CategoryChips, type LeadingChip } from './CategoryChips';
 import { CenteredMessage } from './CenteredMessage';
 import { SearchField } from './SearchField';
 
@@ -19,6 +19,8 @@ export interface CataloguePageProps<T> {
   onRetryCategories: () => void;
   selectedId: string;
   onSelected: (id: string) => void;
+  /** Chips before "All" (the live screen's recent channels). */
+  leadingChips?: readonly LeadingChip[];
   searchHint: string;
   onSearch: (text: string) => void;
   list: ContentOutcome<readonly T[]>;
@@ -64,6 +66,7 @@ export function CataloguePage<T>(p: CataloguePageProps<T>) {
             categories={p.categories.data}
             selectedId={p.selectedId}
             onSelected={p.onSelected}
+            leading={p.leadingChips}
           />
           <SearchField testID={`${p.testID}-search`} hint={p.searchHint} onChanged={p.onSearch} />
           <View style={styles.gap} />

@@ -5,8 +5,18 @@ import { useL10n } from '@/l10n/L10nProvider';
 import { AppText } from '@/shared/components/mobile/AppText';
 import { palette, withAlpha } from '@/theme/palette';
 
+/** A chip before "All" that stands for a list of the screen's own, not a category. */
+export interface LeadingChip {
+  key: string;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}
+
 export interface CategoryChipsProps {
   categories: readonly Category[];
+  /** Chips shown before "All"; while one is selected no category chip is. */
+  leading?: readonly LeadingChip[];
   /** "" for all categories. */
   selectedId: string;
   onSelected: (id: string) => void;
@@ -18,10 +28,12 @@ export function CategoryChips({
   categories,
   selectedId,
   onSelected,
+  leading = [],
   testID = 'category-chips',
 }: CategoryChipsProps) {
   const l10n = useL10n();
   const chips = [{ id: '', name: l10n.browse.all }, ...categories];
+  const categorySelected = !leading.some((chip) => chip.selected);
   return (
     <ScrollView
       testID={testID}
@@ -30,28 +42,46 @@ export function CategoryChips({
       style={styles.strip}
       contentContainerStyle={styles.content}
     >
-      {chips.map((chip, i) => {
-        const selected = chip.id === selectedId;
-        return (
-          <Pressable
-            // Ids are the service's; two categories could share one.
-            key={`${i}:${chip.id}`}
-            testID={`${testID}-${chip.id === '' ? 'all' : chip.id}`}
-            accessibilityRole="button"
-            accessibilityState={{ selected }}
-            onPress={() => onSelected(chip.id)}
-            style={[styles.chip, selected ? styles.selected : styles.plain]}
-          >
-            <AppText
-              numberOfLines={1}
-              style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}
-            >
-              {chip.name}
-            </AppText>
-          </Pressable>
-        );
-      })}
+      {leading.map((chip) => (
+        <Chip
+          key={`leading:${chip.key}`}
+          testID={`${testID}-${chip.key}`}
+          label={chip.label}
+          selected={chip.selected}
+          onPress={chip.onPress}
+        />
+      ))}
+      {chips.map((chip, i) => (
+        <Chip
+          // Ids are the service's; two categories could share one.
+          key={`${i}:${chip.id}`}
+          testID={`${testID}-${chip.id === '' ? 'all' : chip.id}`}
+          label={chip.name}
+          selected={categorySelected && chip.id === selectedId}
+          onPress={() => onSelected(chip.id)}
+        />
+      ))}
     </ScrollView>
+  );
+}
+
+function Chip(props: { label: string; selected: boolean; onPress: () => void; testID: string }) {
+  const { selected } = props;
+  return (
+    <Pressable
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={props.onPress}
+      style={[styles.chip, selected ? styles.selected : styles.plain]}
+    >
+      <AppText
+        numberOfLines={1}
+        style={[styles.label, selected ? styles.selectedLabel : styles.plainLabel]}
+      >
+        {props.label}
+      </AppText>
+    </Pressable>
   );
 }
 

@@ -7,6 +7,7 @@ import { AppText } from '@/shared/components/mobile/AppText';
 import { MobileIcon } from '@/shared/components/mobile/MobileIcon';
 import { palette, withAlpha } from '@/theme/palette';
 
+import { nextProgrammeText } from './browseRules';
 import { PosterImage } from './PosterImage';
 
 export interface ChannelTileProps {
@@ -33,6 +34,7 @@ export const ChannelTile = memo(function ChannelTile({
   const l10n = useL10n();
   const programme = channel.currentProgramme;
   const progress = programme?.progress(now ?? new Date()) ?? null;
+  const next = nextProgrammeText(channel, l10n);
   return (
     <Pressable
       testID={testID}
@@ -80,6 +82,16 @@ export const ChannelTile = memo(function ChannelTile({
           <View testID={`${testID}-progress`} style={styles.track}>
             <View style={[styles.bar, { width: `${progress * 100}%` }]} />
           </View>
+        ) : null}
+        {next !== null ? (
+          <AppText
+            testID={`${testID}-next`}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={styles.next}
+          >
+            {next}
+          </AppText>
         ) : null}
       </View>
       <Pressable
@@ -146,5 +158,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   bar: { height: 3, borderRadius: 2, backgroundColor: palette.accent },
+  next: { marginTop: 4, fontSize: 12, lineHeight: 16, color: palette.textSecondary },
   heart: { padding: 6, marginLeft: 4 },
 });

@@ -265,6 +265,34 @@ describe('ChannelTile', () => {
     expect(screen.getByTestId('channel-tile-name').props.numberOfLines).toBe(1);
   });
 
+  test.each([
+    ['en', 'Next: Late Film · 21:30'],
+    ['tr', 'Sonra: Late Film · 21:30'],
+  ] as const)(
+    'in %s the next programme reads "%s", one line in the secondary colour',
+    (code, text) => {
+      tile(
+        {
+          epg: {
+            now: { title: 'News', start: '2025-03-01T20:00:00', end: '2025-03-01T21:30:00' },
+            next: { title: 'Late Film', start: '2025-03-01T21:30:00', end: '2025-03-01T23:00:00' },
+          },
+        },
+        code,
+      );
+      expect(screen.getByTestId('channel-tile-next').props.children).toBe(text);
+      expect(screen.getByTestId('channel-tile-next').props.numberOfLines).toBe(1);
+      expect(styleOf('channel-tile-next').color).toBe(palette.textSecondary);
+    },
+  );
+
+  test('no next line without programme data or without a next start', () => {
+    tile({ name: 'Plain' });
+    expect(screen.queryByTestId('channel-tile-next')).toBeNull();
+    tile({ epg: { next: { title: 'Later' } } });
+    expect(screen.queryByTestId('channel-tile-next')).toBeNull();
+  });
+
   test('the heart: filled pink for a favourite, outlined muted otherwise', () => {
     const toggled = jest.fn();
     render(

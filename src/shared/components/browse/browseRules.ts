@@ -1,5 +1,6 @@
 import { ApiException } from '@/core/api/ApiException';
-import type { CommonTexts } from '@/l10n/L10n';
+import { formatHm } from '@/l10n/dateFormat';
+import type { BrowseTexts, CommonTexts, LocaleCode } from '@/l10n/L10n';
 
 /**
  * The words for a failed catalogue answer, list or page alike. A lost connection and a time-out
@@ -52,4 +53,19 @@ export function ratingText(rating: number | null | undefined): string | null {
 export function imageUrl(url: string | null | undefined): string | null {
   if (url === null || url === undefined) return null;
   return url.trim() === '' ? null : url;
+}
+
+/**
+ * "Next: {title} · {HH:mm}" for a channel's next programme; none when the channel has no next
+ * programme or it has no start time to show.
+ */
+export function nextProgrammeText(
+  channel: {
+    readonly nextProgramme: { readonly title: string; readonly start: Date | null } | null;
+  },
+  l10n: { readonly code: LocaleCode; readonly browse: Pick<BrowseTexts, 'nextProgramme'> },
+): string | null {
+  const next = channel.nextProgramme;
+  if (next === null || next.start === null) return null;
+  return l10n.browse.nextProgramme(next.title, formatHm(next.start, l10n.code));
 }
