@@ -1,0 +1,233 @@
+package tv.zelvo.mpv.jvm
+
+import android.content.Context
+import android.content.Intent
+import android.media.AudioManager
+import android.os.Handler
+import android.os.HandlerThread
+import android.os.Looper
+import dev.jdtech.mpv.TwinProbe
+import expo.modules.kotlin.AppContext
+import expo.modules.kotlin.Promise
+import expo.modules.kotlin.events.EventName
+import expo.modules.kotlin.functions.FunctionCallException
+import expo.modules.kotlin.modules.Module
+import expo.modules.kotlin.modules.ModuleDefinitionData
+import expo.modules.kotlin.types.toJSValue
+import java.io.BufferedReader
+import java.io.File
+import java.io.InputStreamReader
+import java.io.OutputStreamWriter
+import java.lang.ref.WeakReference
+import java.util.concurrent.CountDownLatch
+import kotlin.system.exitProcess
+
+/** The app's Context: one application context with the audio service. */
+internal class HostContext : Context() {
+  val audioManager = AudioManager()
+
+  override fun getApplicationContext(): Context = this
+
+  override fun getSystemService(name: String): Any? = if (name == AUDIO_SERVICE) audioManager else null
+}
+
+/** One line of JSON per message on stdout, whichever thread sends it. */
+internal object Out {
+  private val writer = OutputStreamWriter(System.out, Charsets.UTF_8).buffered()
+
+  fun send(message: Map<String, Any?>) {
+    val line = Json.write(message)
+    synchronized(this) {
+      writer.write(line)
+      writer.write("\n")
+      writer.flush()
+    }
+  }
+}
+
+/**
+ * Stands in for Expo's bridge on a desktop JVM. Threads as on Android: "main" runs the main looper,
+ * "js" reads calls from stdin (the JavaScript thread), "expo.modules.AsyncFunctionQueue" runs async
+ * functions one at a time; module events go out in the order they are sent.
+ *
+ * In: {"id", "module", "call", "args"} | {"id", "host": "resources" | "audioFocus" | "broadcast", ...}.
+ * Out: {"ready", "modules"} | {"id", "ok", "value"} | {"id", "ok": false, "code", "message"} |
+ * {"event", "module", "body"}. End of input destroys the modules and exits with status 0.
+ */
+internal class Host(moduleClasses: List<String>) {
+  private val context = HostContext()
+  private val queueThread = HandlerThread("expo.modules.AsyncFunctionQueue").apply { start() }
+  private val queue = Handler(queueThread.looper)
+  private val modules = LinkedHashMap<String, Pair<Module, ModuleDefinitionData>>()
+
+  init {
+    for (className in moduleClasses) {
+      val module = Class.forName(className).getDeclaredConstructor().newInstance() as Module
+      lateinit var name: String
+      val appContext = AppContext(context) { event, body ->
+        Out.send(mapOf("event" to event, "module" to name, "body" to body))
+      }
+      module._appContextHolder = WeakReference(appContext)
+      val definition = module.definition()
+      name = definition.name
+      module.definitionData = definition
+      modules[name] = module to definition
+    }
+  }
+
+  fun start() {
+    onQueue { modules.values.forEach { (_, d) -> d.eventListeners[EventName.MODULE_CREATE]?.invoke() } }
+    Out.send(
+      mapOf(
+        "ready" to true,
+        "modules" to modules.mapValues { (_, md) ->
+          mapOf(
+            "asyncFunctions" to md.second.asyncFunctions.keys.toList(),
+            "functions" to md.second.syncFunctions.keys.toList(),
+            "events" to (md.second.eventsDefinition?.names?.toList() ?: emptyList()),
+            "views" to md.second.viewManagerDefinitions.keys.toList(),
+          )
+        },
+      ),
+    )
+    val input = BufferedReader(InputStreamReader(System.`in`, Charsets.UTF_8))
+    while (true) {
+      val line = input.readLine() ?: break
+      if (line.isBlank()) continue
+      @Suppress("UNCHECKED_CAST")
+      val message = Json.parse(line) as Map<String, Any?>
+      val id = (message["id"] as Number).toLong()
+      try {
+        if (message["host"] != null) answer(id, host(message)) else call(id, message)
+      } catch (e: Throwable) {
+        reject(id, "ERR_HOST", e.toString())
+      }
+    }
+    // The app is going away: the modules are destroyed after the calls already queued.
+    onQueue { modules.values.forEach { (_, d) -> d.eventListeners[EventName.MODULE_DESTROY]?.invoke() } }
+    queueThread.quitSafely()
+    queueThread.join()
+    Looper.getMainLooper().quitSafely()
+  }
+
+  private fun call(id: Long, message: Map<String, Any?>) {
+    val definition = modules.getValue(message["module"] as String).second
+    val name = message["call"] as String
+    val args = message["args"] as List<*>
+    definition.syncFunctions[name]?.let { fn ->
+      val result = runCatching { fn.body(fn.convertArgs(args)) }
+      result.onSuccess { answer(id, toJSValue(it)) }.onFailure { fail(id, name, definition.name, it) }
+      return
+    }
+    val fn = requireNotNull(definition.asyncFunctions[name]) { "${definition.name} has no function $name" }
+    val converted = try {
+      fn.convertArgs(args)
+    } catch (e: Throwable) {
+      fail(id, name, definition.name, e)
+      return
+    }
+    val promise = object : Promise {
+      @Volatile var settled = false
+
+      override fun resolve(value: Any?) {
+        check(!settled) { "promise of $name settled twice" }
+        settled = true
+        answer(id, toJSValue(value))
+      }
+
+      override fun reject(code: String, message: String?, cause: Throwable?) {
+        check(!settled) { "promise of $name settled twice" }
+        settled = true
+        reject(id, code, message ?: cause?.toString() ?: code)
+      }
+    }
+    queue.post {
+      try {
+        fn.call(converted, promise)
+      } catch (e: Throwable) {
+        if (promise.settled) throw e
+        promise.settled = true
+        fail(id, name, definition.name, e)
+      }
+    }
+  }
+
+  /** What the host itself answers: what the engine's host holds, and events from the system. */
+  private fun host(message: Map<String, Any?>): Any? = when (message["host"]) {
+    "resources" -> resources()
+    "audioFocus" -> {
+      context.audioManager.dispatchFocusChange((message["change"] as Number).toInt())
+      null
+    }
+    "broadcast" -> {
+      val action = message["action"] as String
+      Handler(Looper.getMainLooper()).post { context.sendBroadcast(Intent(action)) }
+      null
+    }
+    else -> throw IllegalArgumentException("unknown host request ${message["host"]}")
+  }
+
+  private fun resources(): Map<String, Int> {
+    val javaThreads = Thread.getAllStackTraces().keys.filter { it.isAlive }.map { it.name }
+    return mapOf(
+      "engineThreads" to nativeThreadNames().count { it.startsWith("mpv") },
+      "eventThreads" to javaThreads.count { it == "event_thread" },
+      "observers" to TwinProbe.observers(),
+      "receivers" to context.receiverCount(),
+      "focusHolders" to context.audioManager.focusHolders().size,
+    )
+  }
+
+  private fun nativeThreadNames(): List<String> =
+    File("/proc/self/task").listFiles().orEmpty().mapNotNull {
+      runCatching { File(it, "comm").readText().trim() }.getOrNull()
+    }
+
+  private fun onQueue(block: () -> Unit) {
+    val done = CountDownLatch(1)
+    var failure: Throwable? = null
+    queue.post {
+      try {
+        block()
+      } catch (e: Throwable) {
+        failure = e
+      } finally {
+        done.countDown()
+      }
+    }
+    done.await()
+    failure?.let { throw it }
+  }
+
+  private fun fail(id: Long, name: String, moduleName: String, e: Throwable) {
+    val wrapped = FunctionCallException(name, moduleName, e)
+    reject(id, wrapped.code, wrapped.message ?: e.toString())
+  }
+
+  private fun answer(id: Long, value: Any?) = Out.send(mapOf("id" to id, "ok" to true, "value" to value))
+
+  private fun reject(id: Long, code: String, message: String) =
+    Out.send(mapOf("id" to id, "ok" to false, "code" to code, "message" to message))
+}
+
+fun main(args: Array<String>) {
+  Looper.prepareMainLooper()
+  val host = Host(args.toList())
+  var failure: Throwable? = null
+  val js = Thread({
+    try {
+      host.start()
+    } catch (e: Throwable) {
+      failure = e
+      Looper.getMainLooper().quit()
+    }
+  }, "js")
+  js.start()
+  Looper.loop()
+  js.join()
+  failure?.let {
+    it.printStackTrace()
+    exitProcess(70)
+  }
+  exitProcess(0)
+}

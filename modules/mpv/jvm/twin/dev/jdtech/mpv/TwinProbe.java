@@ -1,0 +1,11 @@
+package dev.jdtech.mpv;
+
+/** What the host reads of the twin for its leak check; the relay never calls this. */
+public final class TwinProbe {
+  private TwinProbe() {}
+
+  /** Event and log observers registered now. */
+  public static int observers() {
+    return MPVLib.observerCount();
+  }
+}
