@@ -20,7 +20,8 @@ import java.util.List;
  * observers while holding the observer list; a property reported in the format it was observed
  * with, or through the one-argument overload when libmpv reports it unavailable; formats other than
  * none, flag, int64, double and string are dropped; log lines with bytes the release filters are
- * dropped. An exception that leaves an observer would be a pending JNI exception on the release's
+ * dropped; the options of the Android build's video output are accepted (see setOptionString).
+ * An exception that leaves an observer would be a pending JNI exception on the release's
  * event thread (an abort under CheckJNI), so it ends the process here too.
  */
 @SuppressWarnings("unused")
@@ -33,12 +34,16 @@ public class MPVLib {
   private static Thread eventThread;
   private static boolean eventThreadJoinable;
   private static Surface surface;
+  private static final java.util.Map<String, String> androidOptions = new java.util.HashMap<>();
 
   public static void create(Context appctx) {
     if (handle != null) die("mpv is already initialized");
     Pointer next = mpv.mpv_create();
     if (next == null) die("context init failed");
     handle = next;
+    // A phone always has the Android build's audio output; this machine has no sound device, so
+    // audio is decoded and timed like the Node engine's (ao=null). The relay can still set ao.
+    mpv.mpv_set_option_string(next, "ao", "null");
     mpv.mpv_request_log_messages(next, "v");
   }
 
@@ -78,6 +83,7 @@ public class MPVLib {
     eventThreadJoinable = false;
     mpv.mpv_terminate_destroy(ctx);
     handle = null;
+    androidOptions.clear();
     if (interrupted) Thread.currentThread().interrupt();
   }
 
@@ -108,7 +114,21 @@ public class MPVLib {
   }
 
   public static int setOptionString(@NonNull String name, @NonNull String value) {
-    return mpv.mpv_set_option_string(checkInit(), name, value);
+    Pointer ctx = checkInit();
+    if (isAndroidOutputOption(name, value)) {
+      androidOptions.put(name, value);
+      return 0;
+    }
+    return mpv.mpv_set_option_string(ctx, name, value);
+  }
+
+  /**
+   * Options of the Android build's video output (its "android" GPU context and surface size), which
+   * Debian's libmpv lacks. The release accepts them; they act only on a vo drawing into a surface,
+   * and none does here (vo stays null), so the twin accepts and keeps them without passing them on.
+   */
+  private static boolean isAndroidOutputOption(String name, String value) {
+    return (name.equals("gpu-context") && value.equals("android")) || name.equals("android-surface-size");
   }
 
   public static Integer getPropertyInt(@NonNull String property) {
