@@ -10,6 +10,7 @@ step typecheck; npm run --silent typecheck
 step lint; npm run --silent lint
 step "core tests"; npm run --silent test:core
 step "android prebuild"; npx --no-install tsx scripts/checkPrebuild.ts
+step "android kotlin compile"; npm run --silent test:kotlin
 # A fresh transform cache, so the result never depends on what an earlier run left behind.
 jest_cache=$(mktemp -d)
 trap 'rm -rf "$jest_cache"' EXIT

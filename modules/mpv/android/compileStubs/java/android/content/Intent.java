@@ -1,0 +1,6 @@
+package android.content;
+
+public class Intent {
+    public Intent() { throw new RuntimeException("Stub!"); }
+    public String getAction() { throw new RuntimeException("Stub!"); }
+}

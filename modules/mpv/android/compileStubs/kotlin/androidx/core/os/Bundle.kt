@@ -1,0 +1,7 @@
+package androidx.core.os
+
+import android.os.Bundle
+
+fun bundleOf(vararg pairs: Pair<String, Any?>): Bundle = throw UnsupportedOperationException("Stub!")
+
+fun bundleOf(): Bundle = throw UnsupportedOperationException("Stub!")

@@ -1,0 +1,14 @@
+package expo.modules.kotlin
+
+import android.content.Context
+
+class AppContext private constructor() {
+  val reactContext: Context?
+    get() = throw UnsupportedOperationException("Stub!")
+}
+
+interface Promise {
+  fun resolve(value: Any?)
+
+  fun reject(code: String?, message: String?, cause: Throwable?)
+}

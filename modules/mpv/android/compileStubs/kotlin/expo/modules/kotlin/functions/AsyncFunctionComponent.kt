@@ -1,0 +1,5 @@
+package expo.modules.kotlin.functions
+
+abstract class AsyncFunctionComponent internal constructor()
+
+class AsyncFunctionBuilder internal constructor()
