@@ -60,6 +60,9 @@ internal class Host(moduleClasses: List<String>) {
   private val queue = Handler(queueThread.looper)
   private val modules = LinkedHashMap<String, Pair<Module, ModuleDefinitionData>>()
 
+  /** Modules hold their app context weakly; the host owns it for the app's life, as Expo's host does. */
+  private val appContexts = mutableListOf<AppContext>()
+
   init {
     for (className in moduleClasses) {
       val module = Class.forName(className).getDeclaredConstructor().newInstance() as Module
@@ -67,6 +70,7 @@ internal class Host(moduleClasses: List<String>) {
       val appContext = AppContext(context) { event, body ->
         Out.send(mapOf("event" to event, "module" to name, "body" to body))
       }
+      appContexts.add(appContext)
       module._appContextHolder = WeakReference(appContext)
       val definition = module.definition()
       name = definition.name
