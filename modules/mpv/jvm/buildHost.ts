@@ -27,6 +27,8 @@ export const JNA_JAR = '/usr/share/java/jna.jar';
 export interface JvmHost {
   /** Arguments for `java` that start the host with the module classes named. */
   javaArgs(moduleClasses: string[]): string[];
+  /** Arguments for `java` that run another main class of the build (the twin's check). */
+  javaArgsFor(mainClass: string, args: string[]): string[];
 }
 
 function filesUnder(dir: string, ext: string, out: string[] = []): string[] {
@@ -92,15 +94,16 @@ export function buildJvmHost(): JvmHost {
     join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar'),
     join(KOTLIN_HOME, 'lib/kotlin-reflect.jar'),
   ].join(':');
+  const javaArgsFor = (mainClass: string, args: string[]) => [
+    '-XX:+UseSerialGC',
+    '-cp',
+    classpath,
+    mainClass,
+    ...args,
+  ];
   return {
-    javaArgs: (moduleClasses) => [
-      '-Xss4m',
-      '-XX:+UseSerialGC',
-      '-cp',
-      classpath,
-      'tv.zelvo.mpv.jvm.HostKt',
-      ...moduleClasses,
-    ],
+    javaArgs: (moduleClasses) => javaArgsFor('tv.zelvo.mpv.jvm.HostKt', moduleClasses),
+    javaArgsFor,
   };
 }
 
