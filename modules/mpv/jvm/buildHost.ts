@@ -5,9 +5,9 @@ import {
   mkdirSync,
   readdirSync,
   readFileSync,
+  renameSync,
   rmSync,
   statSync,
-  writeFileSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 
@@ -61,12 +61,14 @@ export function buildJvmHost(): JvmHost {
     hash.update(file);
     hash.update(readFileSync(file));
   }
-  const digest = hash.digest('hex');
-  const classes = join(BUILD_DIR, 'classes');
-  const stamp = join(BUILD_DIR, 'stamp');
-  if (!existsSync(stamp) || readFileSync(stamp, 'utf8') !== digest) {
-    rmSync(BUILD_DIR, { recursive: true, force: true });
-    mkdirSync(classes, { recursive: true });
+  const digest = hash.digest('hex').slice(0, 16);
+  // One folder per set of sources, made under another name and renamed when complete, so a JVM
+  // still running an older build keeps its classes.
+  const classes = join(BUILD_DIR, digest);
+  if (!existsSync(classes)) {
+    const staging = join(BUILD_DIR, `${digest}.${process.pid}.tmp`);
+    rmSync(staging, { recursive: true, force: true });
+    mkdirSync(staging, { recursive: true });
     const run = (command: string, args: string[]) => {
       try {
         execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
@@ -75,18 +77,19 @@ export function buildJvmHost(): JvmHost {
         throw new Error(`${command} failed:\n${err.stdout ?? ''}${err.stderr ?? ''}`);
       }
     };
-    run('javac', ['--release', '17', '-d', classes, '-cp', JNA_JAR, ...javaSources]);
+    run('javac', ['--release', '17', '-d', staging, '-cp', JNA_JAR, ...javaSources]);
     run(kotlinc, [
       '-jvm-target',
       '17',
       '-nowarn',
       '-d',
-      classes,
+      staging,
       '-cp',
-      [classes, JNA_JAR].join(':'),
+      [staging, JNA_JAR].join(':'),
       ...kotlinSources,
     ]);
-    writeFileSync(stamp, digest);
+    if (existsSync(classes)) rmSync(staging, { recursive: true, force: true });
+    else renameSync(staging, classes);
   }
   const classpath = [
     classes,
@@ -109,5 +112,5 @@ export function buildJvmHost(): JvmHost {
 
 if (require.main === module) {
   buildJvmHost();
-  process.stdout.write(`built ${join(BUILD_DIR, 'classes')}\n`);
+  process.stdout.write(`built under ${BUILD_DIR}\n`);
 }
