@@ -1,11 +1,13 @@
 /**
  * Generates the Android project (expo prebuild) in a temporary copy of the repository and checks
- * what the release build depends on: the mpv module is linked with its libmpv dependency, only
- * arm64-v8a is built, the API level suits libmpv, the manifest asks for exactly the intended
- * permissions and the app starts in portrait. The repository itself is left untouched.
+ * what the release build depends on: the mpv module is linked with its libmpv dependency and its
+ * subtitle font, only arm64-v8a is built, the API level suits libmpv, the manifest asks for exactly
+ * the intended permissions, allows plain http (posters, logos and streams of IPTV providers) in
+ * release builds too, the app starts in portrait and its dark system UI style is applied without a
+ * prebuild warning. The repository itself is left untouched.
  * Run: npx tsx scripts/checkPrebuild.ts
  */
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -64,8 +66,23 @@ function main(): void {
   try {
     copyRepository(work);
     const started = Date.now();
-    run(work, ['expo', 'prebuild', '--platform', 'android', '--no-install']);
+    const prebuild = spawnSync(
+      'npx',
+      ['expo', 'prebuild', '--platform', 'android', '--no-install'],
+      {
+        cwd: work,
+        encoding: 'utf8',
+        env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', EXPO_NO_GIT_STATUS: '1' },
+      },
+    );
+    const prebuildOutput = `${prebuild.stdout}${prebuild.stderr}`;
+    if (prebuild.status !== 0) throw new Error(`expo prebuild failed:\n${prebuildOutput}`);
     say(`prebuild took ${((Date.now() - started) / 1000).toFixed(1)} s`);
+    const warnings = prebuildOutput.split('\n').filter((l) => /warn|Install expo-/i.test(l));
+    check(
+      warnings.length === 0,
+      `prebuild gives no warnings${warnings.length ? ` (${warnings.join('; ')})` : ''}`,
+    );
     const android = join(work, 'android');
     const read = (path: string) => readFileSync(join(android, path), 'utf8');
 
@@ -89,6 +106,10 @@ function main(): void {
       );
       const moduleGradle = readFileSync(join(mpv.sourceDir, 'build.gradle'), 'utf8');
       check(LIBMPV.test(moduleGradle), 'the mpv module depends on dev.jdtech.mpv:libmpv:0.5.1');
+      check(
+        existsSync(join(mpv.sourceDir, 'src/main/assets/fonts/DejaVuSans.ttf')),
+        'the mpv module ships its subtitle font in its assets',
+      );
     }
 
     const appGradle = read('app/build.gradle');
@@ -124,6 +145,17 @@ function main(): void {
       `permissions libraries would add are removed (${removed.join(', ')})`,
     );
     check(/android:screenOrientation="portrait"/.test(manifest), 'the app starts in portrait');
+    // The main manifest is the release one; debug builds add their own cleartext permission.
+    const application = /<application\b[^>]*>/.exec(manifest)?.[0] ?? '';
+    check(
+      /android:usesCleartextTraffic="true"/.test(application),
+      'release builds may load http:// images and streams (usesCleartextTraffic in the main manifest)',
+    );
+    const strings = read('app/src/main/res/values/strings.xml');
+    check(
+      /<string name="expo_system_ui_user_interface_style"[^>]*>dark<\/string>/.test(strings),
+      'the dark system UI style is applied (expo-system-ui)',
+    );
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

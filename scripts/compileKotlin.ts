@@ -3,18 +3,21 @@
  * generated Android project (the kotlin-compiler devDependency), against signature stubs of what
  * it links to: MPVLib of the pinned libmpv release, the Expo modules API, and the few Android and
  * AndroidX classes it touches (modules/mpv/android/compileStubs, never part of the Android build).
+ * Then compiles the module's checks (modules/mpv/android/checks, plain-JVM logic checks) against it
+ * and runs them.
  * Run: npx tsx scripts/compileKotlin.ts [--sources <dir>]   (default: modules/mpv)
  */
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative, resolve } from 'node:path';
+import { basename, join, relative, resolve } from 'node:path';
 
 const ROOT = join(__dirname, '..');
 const STUBS = join(ROOT, 'modules/mpv/android/compileStubs');
 const KOTLINC = join(ROOT, 'node_modules/kotlin-compiler/bin/kotlinc');
 // The desktop twin in modules/mpv/jvm is compiled against the JVM by its own step.
-const SKIPPED = new Set(['compileStubs', 'jvm', 'build', 'node_modules']);
+const SKIPPED = new Set(['compileStubs', 'checks', 'jvm', 'build', 'node_modules']);
+const STDLIB = join(ROOT, 'node_modules/kotlin-compiler/lib/kotlin-stdlib.jar');
 
 function filesUnder(dir: string, ext: string, skip = new Set<string>()): string[] {
   const out: string[] = [];
@@ -83,6 +86,19 @@ function main(): void {
       kotlinc('mpv', `${javaOut}:${stubOut}`, join(out, 'mpv'), sources),
     );
     process.stdout.write(`ok   ${sources.length} Kotlin files compiled with no warnings\n`);
+    const checkDir = join(sourceDir, 'android/checks');
+    const checks = existsSync(checkDir) ? filesUnder(checkDir, '.kt') : [];
+    if (checks.length === 0) return;
+    const mpvOut = join(out, 'mpv');
+    const checkOut = join(out, 'checks');
+    run(`kotlinc -Werror: ${checks.length} checks`, KOTLINC, [
+      `-Xfriend-paths=${mpvOut}`,
+      ...kotlinc('mpv', `${javaOut}:${stubOut}:${mpvOut}`, checkOut, checks),
+    ]);
+    for (const check of checks) {
+      const main = `tv.zelvo.mpv.${basename(check, '.kt')}Kt`;
+      run(`java ${main}`, 'java', ['-cp', [checkOut, mpvOut, stubOut, STDLIB].join(':'), main]);
+    }
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

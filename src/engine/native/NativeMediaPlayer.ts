@@ -16,6 +16,7 @@ import {
   MpvEvent,
   mpvErrorText,
   PLAYER_GONE,
+  SUBTITLE_FONT_FAMILY,
   type MpvFileEvent,
   type MpvNativeModule,
   type MpvPlaybackErrorEvent,
@@ -60,6 +61,8 @@ export function creationOptions(settings: PlayerSettings): {
       // The gpu output draws with OpenGL ES into the Android surface.
       ['gpu-context', 'android'],
       ['opengl-es', 'yes'],
+      // The module points sub-fonts-dir at the font it ships; libass picks fonts by family.
+      ['sub-font', SUBTITLE_FONT_FAMILY],
     ],
     videoOutput: settings.vo ?? DEFAULT_ANDROID_VO,
   };

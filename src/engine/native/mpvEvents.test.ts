@@ -1,15 +1,17 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import {
+  endsInitialization,
   isPlaybackErrorLog,
   MPV_LOG_LEVEL_ERROR,
   MpvEvent,
   OBSERVED_PROPERTIES,
   PLAYBACK_ERROR_PREFIXES,
   PLAYER_GONE,
+  SUBTITLE_FONT_FILE,
   type AudioFocusChange,
   type MpvAudioConfig,
   type MpvCreateRequest,
@@ -162,6 +164,33 @@ describe('the Kotlin mirror of the module payloads', () => {
     assert.match(kotlin, new RegExp(`PLAYER_GONE = ${PLAYER_GONE}\\b`));
     assert.match(kotlin, /startsWith\("tcp:"\)/);
   });
+
+  test('ships the subtitle font under the name both sides use', () => {
+    assert.match(kotlin, new RegExp(`SUBTITLE_FONT_FILE = "${SUBTITLE_FONT_FILE}"`));
+    assert.ok(existsSync(join(KOTLIN_DIR, '../../../../assets/fonts', SUBTITLE_FONT_FILE)));
+  });
+
+  test('refuses the same options as ending initialization', () => {
+    assert.match(
+      kotlin,
+      /name\.startsWith\("list-"\) \|\| value\.trim\(\)\.equals\("help", ignoreCase = true\)/,
+    );
+  });
+});
+
+describe('endsInitialization', () => {
+  const cases: [string, string, boolean][] = [
+    ['list-properties', 'yes', true],
+    ['audio-device', 'help', true],
+    ['vo', ' Help ', true],
+    ['hwdec', 'auto-safe', false],
+    ['title', 'help me', false],
+  ];
+  for (const [name, value, expected] of cases) {
+    test(`${name}=${JSON.stringify(value)} → ${expected}`, () => {
+      assert.equal(endsInitialization(name, value), expected);
+    });
+  }
 });
 
 describe('isPlaybackErrorLog', () => {

@@ -140,6 +140,21 @@ const MPV_ERROR_TEXTS: Record<number, string> = {
 /** The module's own code for an id that names no engine (disposed, or replaced by a newer one). */
 export const PLAYER_GONE = -1000;
 
+/**
+ * The font the module ships for text subtitles (the Android libmpv has no system fonts): the file
+ * in the module's assets and the family name libmpv must be told, as libass matches by family.
+ */
+export const SUBTITLE_FONT_FILE = 'DejaVuSans.ttf';
+export const SUBTITLE_FONT_FAMILY = 'DejaVu Sans';
+
+/**
+ * Options with which mpv_initialize prints a list and fails; the Android library would end the
+ * process, so the module refuses them before it creates the engine.
+ */
+export function endsInitialization(name: string, value: string): boolean {
+  return name.startsWith('list-') || value.trim().toLowerCase() === 'help';
+}
+
 export function mpvErrorText(code: number): string {
   if (code === PLAYER_GONE) return 'player disposed';
   return MPV_ERROR_TEXTS[code] ?? `error ${code}`;

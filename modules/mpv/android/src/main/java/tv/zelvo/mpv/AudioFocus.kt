@@ -59,6 +59,9 @@ internal class AudioFocus(private val context: Context, private val emit: (Strin
       "gain-transient" -> AudioManager.AUDIOFOCUS_GAIN_TRANSIENT
       else -> AudioManager.AUDIOFOCUS_GAIN
     }
+    // A request is built with the attributes of its time: a held one gives way to the new settings.
+    request?.let { audioManager.abandonAudioFocusRequest(it) }
+    request = null
   }
 
   @Synchronized

@@ -40,8 +40,25 @@ internal object MpvEvents {
     MPVLib.MPV_EVENT_END_FILE to "end-file",
   )
 
+  const val TIME_POS = "time-pos"
+  const val VIDEO_FRAME_INFO = "video-frame-info"
+
   /** PLAYER_GONE: the id names no engine. */
   const val PLAYER_GONE = -1000
+
+  /** libmpv's error codes the module answers with itself. */
+  const val MPV_ERROR_INVALID_PARAMETER = -4
+  const val MPV_ERROR_OPTION_ERROR = -7
+
+  /** The library ends the process on a command of 128 words or more. */
+  const val MAX_COMMAND_ARGS = 127
+
+  /** SUBTITLE_FONT_FILE: the font shipped in the assets' fonts folder (its family is set by the adapter). */
+  const val SUBTITLE_FONT_FILE = "DejaVuSans.ttf"
+
+  /** endsInitialization: options with which mpv_initialize prints a list and fails. */
+  fun endsInitialization(name: String, value: String): Boolean =
+    name.startsWith("list-") || value.trim().equals("help", ignoreCase = true)
 
   private val ERROR_PREFIXES = setOf("file", "vd", "ad", "cplayer", "stream")
 

@@ -1,6 +1,7 @@
 package tv.zelvo.mpv
 
 import android.content.Context
+import expo.modules.kotlin.Promise
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 import expo.modules.kotlin.records.Field
@@ -45,8 +46,9 @@ class MpvModule : Module() {
       MpvPlayers.disposeAll()
     }
 
-    AsyncFunction("create") { request: CreateRequest ->
-      MpvPlayers.create(context, request, emit)
+    // Engines are created and freed on the relay's lifecycle thread; the promise settles there.
+    AsyncFunction("create") { request: CreateRequest, promise: Promise ->
+      MpvPlayers.create(context, request, emit) { settle(promise, it) }
     }
 
     AsyncFunction("setProperty") { playerId: String, name: String, value: String ->
@@ -57,8 +59,8 @@ class MpvModule : Module() {
       MpvPlayers.command(playerId, args)
     }
 
-    AsyncFunction("dispose") { playerId: String ->
-      MpvPlayers.dispose(playerId)
+    AsyncFunction("dispose") { playerId: String, promise: Promise ->
+      MpvPlayers.dispose(playerId) { settle(promise, it.map { null }) }
     }
 
     AsyncFunction("audioConfigure") { config: AudioConfig ->
@@ -78,5 +80,9 @@ class MpvModule : Module() {
         view.bind(playerId)
       }
     }
+  }
+
+  private fun settle(promise: Promise, result: Result<Any?>) {
+    result.fold({ promise.resolve(it) }, { promise.reject("ERR_MPV", it.message, it) })
   }
 }
