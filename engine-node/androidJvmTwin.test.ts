@@ -1,6 +1,9 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { before, describe, test } from 'node:test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
 
 import { buildJvmHost, type JvmHost } from '../modules/mpv/jvm/buildHost';
 
@@ -11,17 +14,19 @@ import { buildJvmHost, type JvmHost } from '../modules/mpv/jvm/buildHost';
  */
 describe('MPVLib twin', () => {
   let host: JvmHost;
+  let dataDir: string;
   const run = (scenario: string) => {
-    const r = spawnSync('java', host.javaArgsFor('tv.zelvo.mpv.jvm.TwinCheckKt', [scenario]), {
-      encoding: 'utf8',
-      timeout: 30000,
-    });
+    const args = host.javaArgsFor('tv.zelvo.mpv.jvm.TwinCheckKt', [scenario], dataDir);
+    const r = spawnSync('java', args, { encoding: 'utf8', timeout: 30000 });
     return { status: r.status, stdout: r.stdout, stderr: r.stderr };
   };
 
   before(() => {
     host = buildJvmHost();
+    dataDir = mkdtempSync(join(tmpdir(), 'zelvo-mpv-twin-'));
   });
+
+  after(() => rmSync(dataDir, { recursive: true, force: true }));
 
   test('observers: the overload of the observed format, null when unavailable, changes only, one thread', () => {
     const r = run('observers');

@@ -1,6 +1,7 @@
 import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 
 import type {
@@ -50,7 +51,10 @@ export class JvmMpvHost {
   private _exit: { code: number | null; signal: string | null } | null = null;
   private readonly _exited: Promise<void>;
 
-  private constructor(private readonly _child: ChildProcessWithoutNullStreams) {
+  private constructor(
+    private readonly _child: ChildProcessWithoutNullStreams,
+    private readonly _dataDir: string,
+  ) {
     _child.stderr.setEncoding('utf8');
     _child.stderr.on('data', (chunk: string) => {
       this._stderr = (this._stderr + chunk).slice(-STDERR_TAIL_CHARS);
@@ -71,9 +75,10 @@ export class JvmMpvHost {
     const config = JSON.parse(readFileSync(MODULE_CONFIG, 'utf8')) as {
       android: { modules: string[] };
     };
-    const args = buildJvmHost().javaArgs(config.android.modules);
+    const dataDir = mkdtempSync(join(tmpdir(), 'zelvo-mpv-jvm-'));
+    const args = buildJvmHost().javaArgs(config.android.modules, dataDir);
     const child = spawn('java', args, { stdio: ['pipe', 'pipe', 'pipe'] });
-    const host = new JvmMpvHost(child);
+    const host = new JvmMpvHost(child, dataDir);
     await host._listen();
     return host;
   }
@@ -131,6 +136,7 @@ export class JvmMpvHost {
   async close(): Promise<{ code: number | null; signal: string | null; stderr: string }> {
     if (!this._exit) this._child.stdin.end();
     await this._exited;
+    rmSync(this._dataDir, { recursive: true, force: true });
     return { ...this._exit!, stderr: this._stderr };
   }
 

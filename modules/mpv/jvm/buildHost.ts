@@ -19,16 +19,20 @@ import { join, resolve } from 'node:path';
 const ROOT = resolve(__dirname, '../../..');
 const JVM_DIR = join(ROOT, 'modules/mpv/jvm');
 const MODULE_SOURCES = join(ROOT, 'modules/mpv/android/src/main/java');
+const MODULE_ASSETS = join(ROOT, 'modules/mpv/android/src/main/assets');
 const BUILD_DIR = join(JVM_DIR, 'build');
 const KOTLIN_HOME = join(ROOT, 'node_modules/kotlin-compiler');
 /** Debian's libjna-java. */
 export const JNA_JAR = '/usr/share/java/jna.jar';
 
 export interface JvmHost {
-  /** Arguments for `java` that start the host with the module classes named. */
-  javaArgs(moduleClasses: string[]): string[];
+  /**
+   * Arguments for `java` that start the host with the module classes named; `dataDir` is the app's
+   * private storage for this run.
+   */
+  javaArgs(moduleClasses: string[], dataDir: string): string[];
   /** Arguments for `java` that run another main class of the build (the twin's check). */
-  javaArgsFor(mainClass: string, args: string[]): string[];
+  javaArgsFor(mainClass: string, args: string[], dataDir: string): string[];
 }
 
 function filesUnder(dir: string, ext: string, out: string[] = []): string[] {
@@ -97,15 +101,18 @@ export function buildJvmHost(): JvmHost {
     join(KOTLIN_HOME, 'lib/kotlin-stdlib.jar'),
     join(KOTLIN_HOME, 'lib/kotlin-reflect.jar'),
   ].join(':');
-  const javaArgsFor = (mainClass: string, args: string[]) => [
+  const javaArgsFor = (mainClass: string, args: string[], dataDir: string) => [
     '-XX:+UseSerialGC',
+    `-Dandroid.assets=${MODULE_ASSETS}`,
+    `-Dandroid.dataDir=${dataDir}`,
     '-cp',
     classpath,
     mainClass,
     ...args,
   ];
   return {
-    javaArgs: (moduleClasses) => javaArgsFor('tv.zelvo.mpv.jvm.HostKt', moduleClasses),
+    javaArgs: (moduleClasses, dataDir) =>
+      javaArgsFor('tv.zelvo.mpv.jvm.HostKt', moduleClasses, dataDir),
     javaArgsFor,
   };
 }

@@ -2,6 +2,7 @@ package tv.zelvo.mpv.jvm
 
 import android.content.Context
 import android.content.Intent
+import android.content.res.AssetManager
 import android.media.AudioManager
 import android.os.Handler
 import android.os.HandlerThread
@@ -22,11 +23,22 @@ import java.lang.ref.WeakReference
 import java.util.concurrent.CountDownLatch
 import kotlin.system.exitProcess
 
-/** The app's Context: one application context with the audio service. */
+/**
+ * The app's Context: one application context with the audio service, the module's assets
+ * (`android.assets`) and the app's private storage (`android.dataDir`, a folder of this run).
+ */
 internal class HostContext : Context() {
   val audioManager = AudioManager()
+  private val dataDir = File(System.getProperty("android.dataDir") ?: error("android.dataDir is not set"))
+  private val assetManager = AssetManager(File(System.getProperty("android.assets") ?: error("android.assets is not set")))
 
   override fun getApplicationContext(): Context = this
+
+  override fun getAssets(): AssetManager = assetManager
+
+  override fun getFilesDir(): File = File(dataDir, "files").apply { mkdirs() }
+
+  override fun getNoBackupFilesDir(): File = File(dataDir, "no_backup").apply { mkdirs() }
 
   override fun getSystemService(name: String): Any? = if (name == AUDIO_SERVICE) audioManager else null
 }

@@ -1,5 +1,7 @@
 package android.content;
 
+import android.content.res.AssetManager;
+import java.io.File;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -27,6 +29,12 @@ public abstract class Context {
   public abstract Context getApplicationContext();
 
   public abstract Object getSystemService(String name);
+
+  public abstract AssetManager getAssets();
+
+  public abstract File getFilesDir();
+
+  public abstract File getNoBackupFilesDir();
 
   public Intent registerReceiver(BroadcastReceiver receiver, IntentFilter filter, int flags) {
     if ((flags & (RECEIVER_EXPORTED | RECEIVER_NOT_EXPORTED)) == 0) {

@@ -6,9 +6,13 @@ import androidx.annotation.IntDef;
 import androidx.annotation.NonNull;
 import com.sun.jna.Memory;
 import com.sun.jna.Pointer;
+import java.io.IOException;
 import java.lang.annotation.Retention;
 import java.lang.annotation.RetentionPolicy;
 import java.nio.charset.StandardCharsets;
+import java.nio.file.Files;
+import java.nio.file.Path;
+import java.nio.file.Paths;
 import java.util.ArrayList;
 import java.util.List;
 
@@ -20,7 +24,8 @@ import java.util.List;
  * observers while holding the observer list; a property reported in the format it was observed
  * with, or through the one-argument overload when libmpv reports it unavailable; formats other than
  * none, flag, int64, double and string are dropped; log lines with bytes the release filters are
- * dropped; the options of the Android build's video output are accepted (see setOptionString).
+ * dropped; the options of the Android build's video output are accepted, and sub-fonts-dir of
+ * the release's newer libmpv is emulated (see setOptionString).
  * An exception that leaves an observer would be a pending JNI exception on the release's
  * event thread (an abort under CheckJNI), so it ends the process here too.
  */
@@ -35,6 +40,9 @@ public class MPVLib {
   private static boolean eventThreadJoinable;
   private static Surface surface;
   private static final java.util.Map<String, String> androidOptions = new java.util.HashMap<>();
+  private static Path fontsConfigDir;
+  private static final int MPV_ERROR_OPTION_NOT_FOUND = -5;
+  private static final int MPV_ERROR_OPTION_ERROR = -7;
 
   public static void create(Context appctx) {
     if (handle != null) die("mpv is already initialized");
@@ -84,6 +92,7 @@ public class MPVLib {
     mpv.mpv_terminate_destroy(ctx);
     handle = null;
     androidOptions.clear();
+    removeFontsConfigDir();
     if (interrupted) Thread.currentThread().interrupt();
   }
 
@@ -119,7 +128,41 @@ public class MPVLib {
       androidOptions.put(name, value);
       return 0;
     }
-    return mpv.mpv_set_option_string(ctx, name, value);
+    if (name.equals("config") && value.equals("no") && fontsConfigDir != null) return 0;
+    int rc = mpv.mpv_set_option_string(ctx, name, value);
+    if (rc == MPV_ERROR_OPTION_NOT_FOUND && name.equals("sub-fonts-dir")) return fontsDirBefore037(ctx, value);
+    return rc;
+  }
+
+  /**
+   * The release's libmpv (0.40) has sub-fonts-dir; Debian's (0.35) reads fonts only from the config
+   * dir's "fonts" folder. So the folder becomes that of an empty config dir, which loads nothing,
+   * as config=no would: a later config=no is then taken as done.
+   */
+  private static int fontsDirBefore037(Pointer ctx, String dir) {
+    try {
+      Path config = Files.createTempDirectory("mpv-twin-config-");
+      Files.createSymbolicLink(config.resolve("fonts"), Paths.get(dir));
+      fontsConfigDir = config;
+    } catch (IOException e) {
+      logError("sub-fonts-dir: " + e);
+      return MPV_ERROR_OPTION_ERROR;
+    }
+    int rc = mpv.mpv_set_option_string(ctx, "config", "yes");
+    if (rc < 0) return rc;
+    return mpv.mpv_set_option_string(ctx, "config-dir", fontsConfigDir.toString());
+  }
+
+  private static void removeFontsConfigDir() {
+    Path config = fontsConfigDir;
+    fontsConfigDir = null;
+    if (config == null) return;
+    try {
+      Files.deleteIfExists(config.resolve("fonts"));
+      Files.deleteIfExists(config);
+    } catch (IOException e) {
+      logError("cannot remove " + config + ": " + e);
+    }
   }
 
   /**
