@@ -132,6 +132,31 @@ export class JvmMpvHost {
     return this._send({ host: 'broadcast', action }) as Promise<void>;
   }
 
+  /** Makes a view of a module (on the main looper, as Expo's view manager does); resolves with its tag. */
+  createView(module: string, view: string): Promise<number> {
+    return this._send({ host: 'view.create', module, view }) as Promise<number>;
+  }
+
+  /** Sets a prop of a view, as React does when it renders one. */
+  setViewProp(tag: number, name: string, value: unknown): Promise<void> {
+    return this._send({ host: 'view.prop', tag, name, value }) as Promise<void>;
+  }
+
+  /** The window system gives the view's SurfaceView a surface of this size (or a new size). */
+  showSurface(tag: number, width: number, height: number): Promise<void> {
+    return this._send({ host: 'view.showSurface', tag, width, height }) as Promise<void>;
+  }
+
+  /** The window system takes the surface away (the app went to the background). */
+  hideSurface(tag: number): Promise<void> {
+    return this._send({ host: 'view.hideSurface', tag }) as Promise<void>;
+  }
+
+  /** The view leaves the window and is dropped. */
+  dropView(tag: number): Promise<void> {
+    return this._send({ host: 'view.drop', tag }) as Promise<void>;
+  }
+
   /** Ends the app: the modules are destroyed; resolves with how the JVM ended. */
   async close(): Promise<{ code: number | null; signal: string | null; stderr: string }> {
     if (!this._exit) this._child.stdin.end();

@@ -7,6 +7,9 @@ import android.media.AudioManager
 import android.os.Handler
 import android.os.HandlerThread
 import android.os.Looper
+import android.view.SurfaceView
+import android.view.View
+import android.view.ViewGroup
 import dev.jdtech.mpv.TwinProbe
 import expo.modules.kotlin.AppContext
 import expo.modules.kotlin.Promise
@@ -15,6 +18,7 @@ import expo.modules.kotlin.functions.FunctionCallException
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinitionData
 import expo.modules.kotlin.types.toJSValue
+import expo.modules.kotlin.views.ViewManagerDefinition
 import java.io.BufferedReader
 import java.io.File
 import java.io.InputStreamReader
@@ -62,7 +66,9 @@ internal object Out {
  * "js" reads calls from stdin (the JavaScript thread), "expo.modules.AsyncFunctionQueue" runs async
  * functions one at a time; module events go out in the order they are sent.
  *
- * In: {"id", "module", "call", "args"} | {"id", "host": "resources" | "audioFocus" | "broadcast", ...}.
+ * In: {"id", "module", "call", "args"} | {"id", "host": "resources" | "audioFocus" | "broadcast" |
+ * "view.create" | "view.prop" | "view.showSurface" | "view.hideSurface" | "view.drop", ...}; views
+ * are made and driven on the main looper, as Android does.
  * Out: {"ready", "modules"} | {"id", "ok", "value"} | {"id", "ok": false, "code", "message"} |
  * {"event", "module", "body"}. End of input destroys the modules and exits with status 0.
  */
@@ -114,7 +120,7 @@ internal class Host(moduleClasses: List<String>) {
       val message = Json.parse(line) as Map<String, Any?>
       val id = (message["id"] as Number).toLong()
       try {
-        if (message["host"] != null) answer(id, host(message)) else call(id, message)
+        if (message["host"] != null) answer(id, toJSValue(host(message))) else call(id, message)
       } catch (e: Throwable) {
         reject(id, "ERR_HOST", e.toString())
       }
@@ -175,6 +181,26 @@ internal class Host(moduleClasses: List<String>) {
       context.audioManager.dispatchFocusChange((message["change"] as Number).toInt())
       null
     }
+    "view.create" -> onMain { createView(message["module"] as String, message["view"] as String) }
+    "view.prop" -> onMain {
+      val view = viewOf(message)
+      val prop = requireNotNull(viewDefinitions.getValue(view).props[message["name"] as String]) {
+        "no prop ${message["name"]}"
+      }
+      prop.setter(view, prop.type.convert(message["value"]))
+    }
+    "view.showSurface" -> onMain {
+      surfaceViewOf(viewOf(message)).showSurface((message["width"] as Number).toInt(), (message["height"] as Number).toInt())
+    }
+    "view.hideSurface" -> onMain { surfaceViewOf(viewOf(message)).hideSurface() }
+    "view.drop" -> onMain {
+      val view = viewOf(message)
+      // Leaving the window destroys the view's surfaces, as Android does before the view goes.
+      surfaceViewOf(view).hideSurface()
+      views.remove((message["tag"] as Number).toInt())
+      viewDefinitions.remove(view)
+      null
+    }
     "broadcast" -> {
       val action = message["action"] as String
       Handler(Looper.getMainLooper()).post { context.sendBroadcast(Intent(action)) }
@@ -183,12 +209,55 @@ internal class Host(moduleClasses: List<String>) {
     else -> throw IllegalArgumentException("unknown host request ${message["host"]}")
   }
 
+  private val views = mutableMapOf<Int, View>()
+  private val viewDefinitions = mutableMapOf<View, ViewManagerDefinition>()
+  private var nextTag = 1
+
+  /** A view of a module, made as Expo's view manager makes it: (Context, AppContext). */
+  private fun createView(moduleName: String, viewName: String): Int {
+    val (module, definition) = modules.getValue(moduleName)
+    val manager = requireNotNull(definition.viewManagerDefinitions[viewName]) { "$moduleName has no view $viewName" }
+    val constructor = manager.viewClass.java.getDeclaredConstructor(Context::class.java, AppContext::class.java)
+    constructor.isAccessible = true
+    val view = constructor.newInstance(context, module.appContext)
+    val tag = nextTag++
+    views[tag] = view
+    viewDefinitions[view] = manager
+    return tag
+  }
+
+  private fun viewOf(message: Map<String, Any?>): View =
+    views.getValue((message["tag"] as Number).toInt())
+
+  private fun surfaceViewOf(view: View): SurfaceView {
+    if (view is SurfaceView) return view
+    if (view is ViewGroup) {
+      for (i in 0 until view.childCount) {
+        val child = view.getChildAt(i)
+        if (child is SurfaceView) return child
+      }
+    }
+    throw IllegalStateException("${view.javaClass.simpleName} holds no SurfaceView")
+  }
+
+  private fun <T> onMain(block: () -> T): T {
+    val done = CountDownLatch(1)
+    var result: Result<T>? = null
+    Handler(Looper.getMainLooper()).post {
+      result = runCatching(block)
+      done.countDown()
+    }
+    done.await()
+    return result!!.getOrThrow()
+  }
+
   private fun resources(): Map<String, Int> {
     val javaThreads = Thread.getAllStackTraces().keys.filter { it.isAlive }.map { it.name }
     return mapOf(
       "engineThreads" to nativeThreadNames().count { it.startsWith("mpv") },
       "eventThreads" to javaThreads.count { it == "event_thread" },
       "observers" to TwinProbe.observers(),
+      "surfaces" to if (TwinProbe.surfaceAttached()) 1 else 0,
       "receivers" to context.receiverCount(),
       "focusHolders" to context.audioManager.focusHolders().size,
     )

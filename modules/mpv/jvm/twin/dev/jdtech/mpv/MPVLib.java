@@ -38,7 +38,7 @@ public class MPVLib {
   private static volatile boolean exitRequested;
   private static Thread eventThread;
   private static boolean eventThreadJoinable;
-  private static Surface surface;
+  private static volatile Surface surface;
   private static final java.util.Map<String, String> androidOptions = new java.util.HashMap<>();
   private static Path fontsConfigDir;
   private static final int MPV_ERROR_OPTION_NOT_FOUND = -5;
@@ -129,6 +129,13 @@ public class MPVLib {
       return 0;
     }
     if (name.equals("config") && value.equals("no") && fontsConfigDir != null) return 0;
+    // With a surface attached, the relay's output draws into it (gpu through the android context,
+    // or mediacodec_embed); there is no such surface here, so frames go to vo=null, which still
+    // shows them to libmpv (video-frame-info) as the Node engine's output does.
+    if (name.equals("vo") && surface != null && !value.equals("null")) {
+      androidOptions.put(name, value);
+      return mpv.mpv_set_option_string(ctx, "vo", "null");
+    }
     int rc = mpv.mpv_set_option_string(ctx, name, value);
     if (rc == MPV_ERROR_OPTION_NOT_FOUND && name.equals("sub-fonts-dir")) return fontsDirBefore037(ctx, value);
     return rc;
@@ -323,6 +330,10 @@ public class MPVLib {
 
   public interface LogObserver {
     void logMessage(@NonNull String prefix, @LogLevel int level, @NonNull String text);
+  }
+
+  static boolean surfaceAttached() {
+    return surface != null;
   }
 
   /** Observers registered now, for the host's leak check (not part of the release's API use). */

@@ -8,4 +8,9 @@ public final class TwinProbe {
   public static int observers() {
     return MPVLib.observerCount();
   }
+
+  /** Whether a surface is attached (wid set) now. */
+  public static boolean surfaceAttached() {
+    return MPVLib.surfaceAttached();
+  }
 }
