@@ -127,6 +127,23 @@ export class JvmMpvHost {
     return this._send({ host: 'audioFocus', change }) as Promise<void>;
   }
 
+  /** The focus requests AudioManager holds now, as their settings (AudioManager/AudioAttributes constants). */
+  audioFocusHolders(): Promise<
+    { focusGain: number; contentType: number; usage: number; flags: number }[]
+  > {
+    return this._send({ host: 'audioFocusHolders' }) as Promise<
+      { focusGain: number; contentType: number; usage: number; flags: number }[]
+    >;
+  }
+
+  /**
+   * Resolves once the main looper has run what was posted to it before: the events those tasks
+   * sent have then been received.
+   */
+  mainIdle(): Promise<void> {
+    return this._send({ host: 'mainIdle' }) as Promise<void>;
+  }
+
   /** A system broadcast (an Intent action) to the registered receivers. */
   sendBroadcast(action: string): Promise<void> {
     return this._send({ host: 'broadcast', action }) as Promise<void>;

@@ -66,7 +66,7 @@ internal object Out {
  * "js" reads calls from stdin (the JavaScript thread), "expo.modules.AsyncFunctionQueue" runs async
  * functions one at a time; module events go out in the order they are sent.
  *
- * In: {"id", "module", "call", "args"} | {"id", "host": "resources" | "audioFocus" | "broadcast" |
+ * In: {"id", "module", "call", "args"} | {"id", "host": "resources" | "audioFocus" | "audioFocusHolders" | "broadcast" | "mainIdle" |
  * "view.create" | "view.prop" | "view.showSurface" | "view.hideSurface" | "view.drop", ...}; views
  * are made and driven on the main looper, as Android does.
  * Out: {"ready", "modules"} | {"id", "ok", "value"} | {"id", "ok": false, "code", "message"} |
@@ -180,6 +180,16 @@ internal class Host(moduleClasses: List<String>) {
     "audioFocus" -> {
       context.audioManager.dispatchFocusChange((message["change"] as Number).toInt())
       null
+    }
+    // Answered once the main looper has run everything posted before it (focus changes, broadcasts).
+    "mainIdle" -> onMain { null }
+    "audioFocusHolders" -> context.audioManager.focusHolders().map {
+      mapOf(
+        "focusGain" to it.focusGain,
+        "contentType" to it.audioAttributes.contentType,
+        "usage" to it.audioAttributes.usage,
+        "flags" to it.audioAttributes.flags,
+      )
     }
     "view.create" -> onMain { createView(message["module"] as String, message["view"] as String) }
     "view.prop" -> onMain {
