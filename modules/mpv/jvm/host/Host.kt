@@ -264,7 +264,8 @@ internal class Host(moduleClasses: List<String>) {
   private fun resources(): Map<String, Int> {
     val javaThreads = Thread.getAllStackTraces().keys.filter { it.isAlive }.map { it.name }
     return mapOf(
-      "engineThreads" to nativeThreadNames().count { it.startsWith("mpv") },
+      // libmpv names its threads "mpv/…"; the relay's own Java threads are not the engine's.
+      "engineThreads" to nativeThreadNames().count { it.startsWith("mpv/") },
       "eventThreads" to javaThreads.count { it == "event_thread" },
       "observers" to TwinProbe.observers(),
       "surfaces" to if (TwinProbe.surfaceAttached()) 1 else 0,
