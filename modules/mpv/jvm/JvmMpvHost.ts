@@ -12,6 +12,8 @@ import type {
 import { buildJvmHost } from './buildHost';
 
 const MODULE_CONFIG = resolve(__dirname, '../expo-module.config.json');
+/** How long the app may take to end once its input is closed before the JVM is killed. */
+const CLOSE_TIMEOUT_MS = 20000;
 /** How much of the host's standard error a failure quotes. */
 const STDERR_TAIL_CHARS = 4000;
 
@@ -177,7 +179,10 @@ export class JvmMpvHost {
   /** Ends the app: the modules are destroyed; resolves with how the JVM ended. */
   async close(): Promise<{ code: number | null; signal: string | null; stderr: string }> {
     if (!this._exit) this._child.stdin.end();
+    // A module that never finishes destroying keeps the JVM alive: that is reported, not waited on.
+    const timer = setTimeout(() => this._child.kill('SIGKILL'), CLOSE_TIMEOUT_MS);
     await this._exited;
+    clearTimeout(timer);
     rmSync(this._dataDir, { recursive: true, force: true });
     return { ...this._exit!, stderr: this._stderr };
   }
