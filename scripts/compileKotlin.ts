@@ -62,7 +62,16 @@ function main(): void {
       '-Werror',
       ...filesUnder(join(STUBS, 'java'), '.java'),
     ]);
-    const kotlinc = (moduleName: string, classpath: string, dest: string, files: string[]) => [
+    // Through bash, so that the package's executable bits do not matter.
+    const kotlinc = (
+      moduleName: string,
+      classpath: string,
+      dest: string,
+      files: string[],
+      extra: string[] = [],
+    ) => [
+      KOTLINC,
+      ...extra,
       '-jvm-target',
       '17',
       '-no-reflect',
@@ -77,27 +86,45 @@ function main(): void {
     ];
     run(
       'kotlinc: Expo modules API and AndroidX Kotlin stubs',
-      KOTLINC,
+      'bash',
       kotlinc('compile-stubs', javaOut, stubOut, filesUnder(join(STUBS, 'kotlin'), '.kt')),
     );
     run(
       `kotlinc -Werror: ${sources.length} Kotlin files of ${relative(ROOT, sourceDir) || '.'}`,
-      KOTLINC,
+      'bash',
       kotlinc('mpv', `${javaOut}:${stubOut}`, join(out, 'mpv'), sources),
     );
     process.stdout.write(`ok   ${sources.length} Kotlin files compiled with no warnings\n`);
     const checkDir = join(sourceDir, 'android/checks');
-    const checks = existsSync(checkDir) ? filesUnder(checkDir, '.kt') : [];
+    const checks = existsSync(checkDir) ? filesUnder(checkDir, '.kt', new Set(['runtime'])) : [];
     if (checks.length === 0) return;
+    // The checks run over stand-ins (checks/runtime) for the stubbed classes they execute.
+    const runtimeOut = join(out, 'runtime');
+    run('javac: runtime stand-ins of the checks', 'javac', [
+      '-d',
+      runtimeOut,
+      '-cp',
+      `${STDLIB}:${javaOut}`,
+      '-Xlint:all',
+      '-Werror',
+      ...filesUnder(join(checkDir, 'runtime'), '.java'),
+    ]);
     const mpvOut = join(out, 'mpv');
     const checkOut = join(out, 'checks');
-    run(`kotlinc -Werror: ${checks.length} checks`, KOTLINC, [
-      `-Xfriend-paths=${mpvOut}`,
-      ...kotlinc('mpv', `${javaOut}:${stubOut}:${mpvOut}`, checkOut, checks),
-    ]);
+    const classpath = [runtimeOut, mpvOut, javaOut, stubOut];
+    run(
+      `kotlinc -Werror: ${checks.length} checks`,
+      'bash',
+      kotlinc('mpv', classpath.join(':'), checkOut, checks, [`-Xfriend-paths=${mpvOut}`]),
+    );
     for (const check of checks) {
       const main = `tv.zelvo.mpv.${basename(check, '.kt')}Kt`;
-      run(`java ${main}`, 'java', ['-cp', [checkOut, mpvOut, stubOut, STDLIB].join(':'), main]);
+      run(`java ${main}`, 'java', [
+        `-Dzelvo.assets=${join(sourceDir, 'android/src/main/assets')}`,
+        '-cp',
+        [checkOut, ...classpath, STDLIB].join(':'),
+        main,
+      ]);
     }
   } finally {
     rmSync(out, { recursive: true, force: true });
