@@ -75,10 +75,13 @@ describe('Android module calls that would reach the library’s exit paths (desk
   const refusals: { label: string; options: [string, string][]; name: string }[] = [
     { label: 'an unknown option', options: [['no-such-option', 'yes']], name: 'no-such-option' },
     { label: 'a bad value', options: [['volume', 'loud']], name: 'volume' },
-    // Options with which mpv_initialize prints a list and fails (the library then calls exit(1)):
-    // Debian's libmpv refuses them when set, the relay before it.
-    { label: 'a list request', options: [['list-options', 'yes']], name: 'list-options' },
-    { label: 'a help value', options: [['vo', 'help']], name: 'vo' },
+    // With these mpv_initialize prints a list and fails, which the library answers with exit(1).
+    {
+      label: 'a property list request',
+      options: [['list-properties', 'yes']],
+      name: 'list-properties',
+    },
+    { label: 'a help value', options: [['audio-device', 'help']], name: 'audio-device' },
   ];
   for (const { label, options, name } of refusals) {
     test(`creation with ${label} is refused and the next creation works`, async () => {
