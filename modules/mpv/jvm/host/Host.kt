@@ -264,8 +264,9 @@ internal class Host(moduleClasses: List<String>) {
   private fun resources(): Map<String, Int> {
     val javaThreads = Thread.getAllStackTraces().keys.filter { it.isAlive }.map { it.name }
     return mapOf(
-      // libmpv names its threads "mpv/…"; the relay's own Java threads are not the engine's.
-      "engineThreads" to nativeThreadNames().count { it.startsWith("mpv/") },
+      // Whether libmpv's threads ("mpv/…"; the relay's own Java threads are not the engine's) are
+      // alive: how many a stream uses varies with its timing, whether any outlive the engine does not.
+      "engineThreads" to if (nativeThreadNames().any { it.startsWith("mpv/") }) 1 else 0,
       "eventThreads" to javaThreads.count { it == "event_thread" },
       "observers" to TwinProbe.observers(),
       "surfaces" to if (TwinProbe.surfaceAttached()) 1 else 0,
