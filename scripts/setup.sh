@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Installs what the demo and the tests need on a fresh Debian machine: Debian's chromium, libmpv2,
-# ffmpeg and a JDK (as root, when missing) and the npm packages.
+# ffmpeg, a JDK and JNA (as root, when missing) and the npm packages.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -29,6 +29,8 @@ ldconfig -p 2>/dev/null | grep 'libmpv\.so\.2' >/dev/null || need+=(libmpv2)
 command -v ffprobe >/dev/null 2>&1 || need+=(ffmpeg)
 # The Kotlin compiler (an npm package) runs on a JDK.
 command -v javac >/dev/null 2>&1 || need+=(openjdk-17-jdk-headless)
+# The mpv module's Kotlin runs the engine contract on a JVM, reaching libmpv through JNA.
+[ -f /usr/share/java/jna.jar ] || need+=(libjna-java)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = 0 ]; then
     echo "setup: installing Debian packages: ${need[*]} (with their libraries; a few minutes on a fresh machine)"
