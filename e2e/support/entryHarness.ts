@@ -33,9 +33,12 @@ function ephemeralStart(): number {
  * A free port for the service. The app is served with the service's address written in, so the
  * service keeps this port when a test stops and starts it again; it is drawn at random below the
  * kernel's range for outgoing connections, so no client connection takes it meanwhile and test
- * files running side by side rarely meet.
+ * files running side by side rarely meet. ZELVO_E2E_PORT names one outright.
  */
 export async function freePort(): Promise<number> {
+  // A port named outright, for a bench that serves a second build against the same service.
+  const named = process.env.ZELVO_E2E_PORT;
+  if (named !== undefined && named !== '') return Number(named);
   const low = 20_000;
   const high = Math.max(low + 1000, ephemeralStart());
   for (let attempt = 0; attempt < 200; attempt++) {
