@@ -12,7 +12,7 @@ import {
   type Track,
   type Tracks,
 } from '../src/engine/MediaPlayer';
-import { MpvPlayerBase } from '../src/engine/MpvPlayerBase';
+import { isSegmentFailure, MpvPlayerBase } from '../src/engine/MpvPlayerBase';
 import { StallWatch } from '../src/engine/StallWatch';
 import { isPlaybackErrorLog } from './errorFilter';
 import { FfmpegLogSink, type FfmpegLine } from './FfmpegLogSink';
@@ -96,15 +96,6 @@ const END_REASONS: Record<number, string> = {
 const WAIT_SECONDS = 1;
 
 /**
- * HLS segments that failed in a row, with nothing played in between, that make a channel dead.
- * libmpv reports nothing for them: FFmpeg skips a failed segment, warns, and waits for the next,
- * so a channel whose segments all fail buffers for ever. One failure may be a segment that expired;
- * two with no picture moving between them are a channel that is gone.
- */
-export const SEGMENT_FAILURES_DEAD = 2;
-const SEGMENT_FAILED = /Failed to open segment/;
-
-/**
  * The players of this process. libmpv hands FFmpeg's own log lines (the "tcp: …" connection errors
  * of the error stream, failed HLS segments) to the first libmpv instance of the process, whichever
  * player's stream caused them: that is the log sink, which passes each line on to the player whose
@@ -133,7 +124,7 @@ function ownersOfFfmpegLine(text: string): NodeMediaPlayer[] {
   if (all.length === 1) return all;
   const named = all.filter((p) => p.authority !== null && text.includes(`//${p.authority}`));
   if (named.length === 1) return named;
-  return SEGMENT_FAILED.test(text) ? all : [];
+  return isSegmentFailure(text) ? all : [];
 }
 
 function routeFfmpegLine(line: FfmpegLine): void {
@@ -163,9 +154,6 @@ export class NodeMediaPlayer extends MpvPlayerBase {
   private _fileActive = false;
   private _seekable = false;
   private _durationSeconds = 0;
-  /** HLS segments failed since the picture last moved (or since the open). */
-  private _segmentFailures = 0;
-  private _lastPosition: number | null = null;
 
   constructor(settings: PlayerSettings, options: NodeEngineOptions = {}) {
     super();
@@ -262,8 +250,7 @@ export class NodeMediaPlayer extends MpvPlayerBase {
     this._openEntry = null;
     this._frameArmed = false;
     this._stall.cancel();
-    this._segmentFailures = 0;
-    this._lastPosition = null;
+    this._resetSegmentFailures();
     this._store.update({ completed: false, position: 0, duration: 0 });
     this._seekable = false;
     this._durationSeconds = 0;
@@ -326,11 +313,9 @@ export class NodeMediaPlayer extends MpvPlayerBase {
       this._reportError(line.text);
       return;
     }
-    if (!SEGMENT_FAILED.test(line.text) || !this._fileActive) return;
-    this._segmentFailures += 1;
-    if (this._segmentFailures < SEGMENT_FAILURES_DEAD) return;
-    this._segmentFailures = 0;
-    this._reportError(`stream segments unavailable: ${line.text}`);
+    if (!isSegmentFailure(line.text) || !this._fileActive) return;
+    const dead = this._segmentFailed(line.text);
+    if (dead) this._reportError(dead);
   }
 
   private _assertAlive(): void {
@@ -438,11 +423,7 @@ export class NodeMediaPlayer extends MpvPlayerBase {
         break;
       case 'time-pos':
         if (typeof value === 'number') {
-          // The picture moves: segments that failed before were skipped, not a dead channel.
-          if (this._lastPosition !== null && value !== this._lastPosition) {
-            this._segmentFailures = 0;
-          }
-          this._lastPosition = value;
+          this._segmentPosition(value);
           this._store.update({ position: Math.round(value * 1000) });
         }
         break;

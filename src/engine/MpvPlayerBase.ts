@@ -12,6 +12,22 @@ import {
 import { PlayerStateStore } from './PlayerStateStore';
 
 /**
+ * HLS segments that failed in a row, with nothing played in between, that make a channel dead.
+ * libmpv reports nothing for them: FFmpeg skips a failed segment, warns, and waits for the next,
+ * so a channel whose segments all fail buffers for ever. One failure may be a segment that expired;
+ * two with no picture moving between them are a channel that is gone.
+ */
+export const SEGMENT_FAILURES_DEAD = 2;
+const SEGMENT_FAILED = /Failed to open segment/;
+/** Playback URLs are signed: a URL quoted in an engine line loses its query and fragment. */
+const URL_QUERY = /\b([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)[?#][^\s"'<>]*/gi;
+
+/** FFmpeg's warning for an HLS segment it could not open. */
+export function isSegmentFailure(text: string): boolean {
+  return SEGMENT_FAILED.test(text);
+}
+
+/**
  * What every engine that speaks libmpv's properties and commands shares (Node through koffi,
  * Android through the mpv module): the contract's controls mapped onto `pause`, `stop`, `seek`,
  * `volume`, `aid` and `sid`. Each engine supplies how a property is set and a command run.
@@ -21,6 +37,9 @@ export abstract class MpvPlayerBase implements MediaPlayer {
   protected readonly _output = new VideoOutputController();
   /** libmpv's `pause` as last reported. */
   protected _paused = false;
+  /** HLS segments failed since the picture last moved (or since the open). */
+  private _segmentFailures = 0;
+  private _lastPosition: number | null = null;
 
   abstract setProperty(name: string, value: string): Promise<void>;
   abstract command(args: string[]): Promise<void>;
@@ -30,6 +49,27 @@ export abstract class MpvPlayerBase implements MediaPlayer {
   /** Runs before a track id is checked, so a disposed player refuses before the id is judged. */
   protected _beforeTrackChange(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /** A new stream: earlier segment failures and positions say nothing of it. */
+  protected _resetSegmentFailures(): void {
+    this._segmentFailures = 0;
+    this._lastPosition = null;
+  }
+
+  /** libmpv's `time-pos`, in seconds. */
+  protected _segmentPosition(seconds: number): void {
+    // The picture moves: segments that failed before were skipped, not a dead channel.
+    if (this._lastPosition !== null && seconds !== this._lastPosition) this._segmentFailures = 0;
+    this._lastPosition = seconds;
+  }
+
+  /** Counts a failed segment of the active file; the error to report once the channel is dead. */
+  protected _segmentFailed(text: string): string | null {
+    this._segmentFailures += 1;
+    if (this._segmentFailures < SEGMENT_FAILURES_DEAD) return null;
+    this._segmentFailures = 0;
+    return `stream segments unavailable: ${text.trim().replace(URL_QUERY, '$1')}`;
   }
 
   get stream(): PlayerStreams {

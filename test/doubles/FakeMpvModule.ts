@@ -1,5 +1,6 @@
 import {
   isPlaybackErrorLog,
+  isSegmentFailureLog,
   MpvEvent,
   OBSERVED_PROPERTIES,
   PLAYER_GONE,
@@ -66,7 +67,7 @@ const INITIAL_VALUES: { [P in ObservedProperty]: MpvPropertyEvent['value'] } = {
  * per process (a new player replaces the old one, whose calls then answer "gone"), events delivered
  * later than the call that caused them and in the order they were sent, every observed property's
  * first value right after creation, property changes only for the observed properties and only
- * when the value changes, and only the log lines that pass the playback-error rule.
+ * when the value changes, and only the log lines that pass the playback-error or segment-failure rule.
  */
 export class FakeMpvModule implements MpvNativeModule {
   readonly calls: FakeMpvCall[] = [];
@@ -180,9 +181,11 @@ export class FakeMpvModule implements MpvNativeModule {
     this._send(MpvEvent.file, { playerId, event }, playerId);
   }
 
-  /** A libmpv log line; sent only when the module's rule keeps it. */
+  /** A libmpv log line; sent only when one of the module's rules keeps it. */
   log(playerId: string, prefix: string, level: number, text: string): void {
-    if (!isPlaybackErrorLog(prefix, level, text)) return;
+    const relayed =
+      isPlaybackErrorLog(prefix, level, text) || isSegmentFailureLog(prefix, level, text);
+    if (!relayed) return;
     this._send(MpvEvent.playbackError, { playerId, prefix, text: text.trim() }, playerId);
   }
 

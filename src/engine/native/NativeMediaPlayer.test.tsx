@@ -9,7 +9,7 @@ import { creationSettings } from '@/engine/playbackTuning';
 import { FakeMpvModule, type ScriptedTrack } from '../../../test/doubles/FakeMpvModule';
 import { FakeTimers } from '../../../test/doubles/FakeTimers';
 import { STALL_REPORT_MS } from '../StallWatch';
-import { MPV_LOG_LEVEL_ERROR, PLAYER_GONE } from './mpvEvents';
+import { MPV_LOG_LEVEL_ERROR, MPV_LOG_LEVEL_WARN, PLAYER_GONE } from './mpvEvents';
 import { NativeMediaPlayer } from './NativeMediaPlayer';
 
 const MOVIE_TRACKS: ScriptedTrack[] = [
@@ -241,6 +241,71 @@ describe('NativeMediaPlayer events', () => {
       'Error decoding audio.',
       'Failed to recognize file format.',
     ]);
+  });
+
+  describe('failed HLS segments', () => {
+    const SEGMENT = 'hls: Failed to open segment 4 of playlist 0';
+    type Step = 'open' | 'start' | 'segment' | 'signed segment' | number;
+    // [what happens, the steps, the errors reported]
+    const cases: [string, Step[], string[]][] = [
+      [
+        'two in a row make the channel dead',
+        ['open', 'start', 'segment', 'segment'],
+        [`stream segments unavailable: ${SEGMENT}`],
+      ],
+      ['one is a skipped segment', ['open', 'start', 'segment'], []],
+      [
+        'a moving picture between two clears the count',
+        ['open', 'start', 'segment', 1, 2, 'segment'],
+        [],
+      ],
+      [
+        'a picture that stands still does not',
+        ['open', 'start', 2, 'segment', 2, 'segment'],
+        [`stream segments unavailable: ${SEGMENT}`],
+      ],
+      [
+        'the count starts again after a report',
+        ['open', 'start', 'segment', 'segment', 'segment', 'segment', 'segment'],
+        [`stream segments unavailable: ${SEGMENT}`, `stream segments unavailable: ${SEGMENT}`],
+      ],
+      [
+        'those before the new file starts belong to the one it replaces',
+        ['open', 'start', 'open', 'segment', 'segment'],
+        [],
+      ],
+      [
+        'a new open starts the count again',
+        ['open', 'start', 'segment', 'open', 'start', 'segment'],
+        [],
+      ],
+      [
+        'a URL in the line loses its signed query',
+        ['open', 'start', 'segment', 'signed segment'],
+        ['stream segments unavailable: hls: Failed to open segment http://127.0.0.1:1/s/5.ts'],
+      ],
+    ];
+    for (const [what, steps, expected] of cases) {
+      test(what, async () => {
+        const module = new FakeMpvModule();
+        const player = new NativeMediaPlayer(creationSettings('live'), module);
+        const errors: string[] = [];
+        player.stream.error.listen((t) => errors.push(t));
+        const id = player.nativeId;
+        for (const step of steps) {
+          if (step === 'open') await player.open('http://127.0.0.1:1/live.m3u8');
+          else if (step === 'start') module.emitFile(id, 'start-file');
+          else if (step === 'segment')
+            module.log(id, 'ffmpeg/demuxer', MPV_LOG_LEVEL_WARN, SEGMENT);
+          else if (step === 'signed segment') {
+            const text = 'hls: Failed to open segment http://127.0.0.1:1/s/5.ts?sig=abc&exp=9';
+            module.log(id, 'ffmpeg/demuxer', MPV_LOG_LEVEL_WARN, text);
+          } else module.emitProperty(id, 'time-pos', step);
+          await module.flush();
+        }
+        expect(errors).toEqual(expected);
+      });
+    }
   });
 
   test('events of another player are not this player’s', async () => {

@@ -13,6 +13,7 @@ import { MpvPlayerBase } from '../MpvPlayerBase';
 import { StallWatch, type StallTimers } from '../StallWatch';
 import type { VideoFit } from '../VideoView.types';
 import {
+  isSegmentFailureEvent,
   MpvEvent,
   mpvErrorText,
   PLAYER_GONE,
@@ -160,6 +161,7 @@ export class NativeMediaPlayer extends MpvPlayerBase {
     this._durationSeconds = 0;
     this._awaitingStart = true;
     this._stall.cancel();
+    this._resetSegmentFailures();
     this._output.streamOpened();
     await this.setProperty('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', url, 'replace']);
@@ -213,6 +215,13 @@ export class NativeMediaPlayer extends MpvPlayerBase {
 
   private _onPlaybackError(e: MpvPlaybackErrorEvent): void {
     const text = e.text.trim();
+    if (isSegmentFailureEvent(e)) {
+      // Only the new stream's failures count, not those of the file it replaces.
+      if (!this._fileActive || this._awaitingStart) return;
+      const dead = this._segmentFailed(text);
+      if (dead) this._store.reportError(dead);
+      return;
+    }
     if (text) this._store.reportError(text);
   }
 
@@ -252,7 +261,10 @@ export class NativeMediaPlayer extends MpvPlayerBase {
         if (value === true) this._store.update({ completed: true, playing: false });
         break;
       case 'time-pos':
-        if (typeof value === 'number') this._store.update({ position: Math.round(value * 1000) });
+        if (typeof value === 'number') {
+          this._segmentPosition(value);
+          this._store.update({ position: Math.round(value * 1000) });
+        }
         break;
       case 'duration':
         this._durationSeconds = typeof value === 'number' ? value : 0;

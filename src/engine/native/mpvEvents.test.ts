@@ -6,11 +6,15 @@ import { describe, test } from 'node:test';
 import {
   endsInitialization,
   isPlaybackErrorLog,
+  isSegmentFailureEvent,
+  isSegmentFailureLog,
   MPV_LOG_LEVEL_ERROR,
+  MPV_LOG_LEVEL_WARN,
   MpvEvent,
   OBSERVED_PROPERTIES,
   PLAYBACK_ERROR_PREFIXES,
   PLAYER_GONE,
+  SEGMENT_FAILED_TEXT,
   SUBTITLE_FONT_FILE,
   type AudioFocusChange,
   type MpvAudioConfig,
@@ -165,6 +169,15 @@ describe('the Kotlin mirror of the module payloads', () => {
     assert.match(kotlin, /startsWith\("tcp:"\)/);
   });
 
+  test('relays the same segment failures', () => {
+    assert.match(kotlin, new RegExp(`SEGMENT_FAILED_TEXT = "${SEGMENT_FAILED_TEXT}"`));
+    assert.match(
+      kotlin,
+      /level == MPVLib\.MPV_LOG_LEVEL_WARN && isFfmpegPrefix\(prefix\) && text\.contains\(SEGMENT_FAILED_TEXT\)/,
+    );
+    assert.match(kotlin, /prefix == "ffmpeg" \|\| prefix\.startsWith\("ffmpeg\/"\)/);
+  });
+
   test('ships the subtitle font under the name both sides use', () => {
     assert.match(kotlin, new RegExp(`SUBTITLE_FONT_FILE = "${SUBTITLE_FONT_FILE}"`));
     assert.ok(existsSync(join(KOTLIN_DIR, '../../../../assets/fonts', SUBTITLE_FONT_FILE)));
@@ -209,4 +222,28 @@ describe('isPlaybackErrorLog', () => {
       assert.equal(isPlaybackErrorLog(prefix, level, text), expected);
     });
   }
+});
+
+describe('isSegmentFailureLog', () => {
+  const line = 'Failed to open segment 7 of playlist 0';
+  const cases: [string, number, string, boolean][] = [
+    ['ffmpeg/demuxer', MPV_LOG_LEVEL_WARN, line, true],
+    ['ffmpeg', MPV_LOG_LEVEL_WARN, line, true],
+    // Only the segment warning: FFmpeg's other warnings stay out.
+    ['ffmpeg/demuxer', MPV_LOG_LEVEL_WARN, "Skip ('#EXT-X-VERSION:3')", false],
+    ['ffmpeg/demuxer', MPV_LOG_LEVEL_ERROR, line, false],
+    ['ffmpeg/demuxer', 40, line, false],
+    ['cplayer', MPV_LOG_LEVEL_WARN, line, false],
+    ['ffmpegx', MPV_LOG_LEVEL_WARN, line, false],
+  ];
+  for (const [prefix, level, text, expected] of cases) {
+    test(`[${prefix}] level ${level} "${text}" → ${expected}`, () => {
+      assert.equal(isSegmentFailureLog(prefix, level, text), expected);
+      if (expected) assert.ok(isSegmentFailureEvent({ playerId: 'p', prefix, text }));
+    });
+  }
+
+  test('an error of a player prefix that quotes the words is not a failed segment', () => {
+    assert.equal(isSegmentFailureEvent({ playerId: 'p', prefix: 'stream', text: line }), false);
+  });
 });

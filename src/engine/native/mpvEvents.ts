@@ -10,7 +10,7 @@ export const MpvEvent = {
   property: 'mpvProperty',
   /** A libmpv lifecycle event of the current file. */
   file: 'mpvFile',
-  /** An error-level log message that passed the playback-error rule. */
+  /** A log message that passed the playback-error rule or the segment-failure rule. */
   playbackError: 'mpvPlaybackError',
   /** The player's view attached or lost its surface. */
   surface: 'mpvSurface',
@@ -94,6 +94,8 @@ export type MpvEventPayloads = {
 /** libmpv log levels as the module receives them (mpv_log_level). */
 export const MPV_LOG_LEVEL_ERROR = 20;
 
+export const MPV_LOG_LEVEL_WARN = 30;
+
 /** Log prefixes whose error-level messages are playback errors. */
 export const PLAYBACK_ERROR_PREFIXES: readonly string[] = ['file', 'vd', 'ad', 'cplayer', 'stream'];
 
@@ -105,6 +107,29 @@ export function isPlaybackErrorLog(prefix: string, level: number, text: string):
   if (level !== MPV_LOG_LEVEL_ERROR) return false;
   if (PLAYBACK_ERROR_PREFIXES.includes(prefix)) return true;
   return prefix === 'ffmpeg' && text.trim().startsWith('tcp:');
+}
+
+/** FFmpeg's own prefix, and those of its parts (`ffmpeg/demuxer`). */
+function isFfmpegPrefix(prefix: string): boolean {
+  return prefix === 'ffmpeg' || prefix.startsWith('ffmpeg/');
+}
+
+/** What FFmpeg's HLS demuxer warns when a segment fails; libmpv reports it nowhere else. */
+export const SEGMENT_FAILED_TEXT = 'Failed to open segment';
+
+/**
+ * The module's second log rule: FFmpeg's warning for an HLS segment it could not open, relayed on
+ * the playback-error event so the adapter can tell a dead channel from a skipped segment.
+ */
+export function isSegmentFailureLog(prefix: string, level: number, text: string): boolean {
+  return (
+    level === MPV_LOG_LEVEL_WARN && isFfmpegPrefix(prefix) && text.includes(SEGMENT_FAILED_TEXT)
+  );
+}
+
+/** Whether a relayed playback error is a failed segment rather than an error of its own. */
+export function isSegmentFailureEvent(e: MpvPlaybackErrorEvent): boolean {
+  return isFfmpegPrefix(e.prefix) && e.text.includes(SEGMENT_FAILED_TEXT);
 }
 
 /** A refused option or property: the name and libmpv's error code (negative). */

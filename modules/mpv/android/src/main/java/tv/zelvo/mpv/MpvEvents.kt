@@ -68,4 +68,14 @@ internal object MpvEvents {
     if (prefix in ERROR_PREFIXES) return true
     return prefix == "ffmpeg" && text.trim().startsWith("tcp:")
   }
+
+  /** FFmpeg's own prefix, and those of its parts ("ffmpeg/demuxer"). */
+  private fun isFfmpegPrefix(prefix: String): Boolean = prefix == "ffmpeg" || prefix.startsWith("ffmpeg/")
+
+  /** What FFmpeg's HLS demuxer warns when a segment fails; libmpv reports it nowhere else. */
+  const val SEGMENT_FAILED_TEXT = "Failed to open segment"
+
+  /** isSegmentFailureLog: FFmpeg's warning for an HLS segment it could not open. */
+  fun isSegmentFailureLog(prefix: String, level: Int, text: String): Boolean =
+    level == MPVLib.MPV_LOG_LEVEL_WARN && isFfmpegPrefix(prefix) && text.contains(SEGMENT_FAILED_TEXT)
 }

@@ -177,7 +177,9 @@ internal class MpvPlayer(
   }
 
   override fun logMessage(prefix: String, level: Int, text: String) = guarded("log") {
-    if (!MpvEvents.isPlaybackErrorLog(prefix, level, text)) return@guarded
+    val relayed =
+      MpvEvents.isPlaybackErrorLog(prefix, level, text) || MpvEvents.isSegmentFailureLog(prefix, level, text)
+    if (!relayed) return@guarded
     emit(MpvEvents.PLAYBACK_ERROR, bundleOf("playerId" to id, "prefix" to prefix, "text" to text.trim()))
   }
 
