@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
-import type { Page } from 'playwright-core';
 
 import { BrowseHarness } from './support/browseHarness';
+import { shownIds } from './support/shownIds';
 
 let h: BrowseHarness;
 
@@ -18,19 +18,6 @@ beforeEach(async () => {
   await h.startService();
   await h.control('DELETE', 'faults');
 });
-
-/** The ids of the tiles or cards shown whose test id is `{prefix}{id}`. */
-async function shownIds(page: Page, prefix: string): Promise<number[]> {
-  return page.evaluate((p) => {
-    const pattern = new RegExp(`^${p}(\\d+)$`);
-    const ids: number[] = [];
-    for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
-      const m = pattern.exec(el.getAttribute('data-testid') ?? '');
-      if (m) ids.push(Number(m[1]));
-    }
-    return ids;
-  }, prefix);
-}
 
 async function waitUntil(check: () => boolean | Promise<boolean>, what: string): Promise<void> {
   const deadline = Date.now() + 10_000;

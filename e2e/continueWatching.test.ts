@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { assertWhole } from './support/assertWhole';
 import { waitForVideoPlaying } from './support/browser';
 import { BrowseHarness } from './support/browseHarness';
+import { allShownIds, firstShownId } from './support/shownIds';
 
 let h: BrowseHarness;
 
@@ -86,34 +87,6 @@ async function recordSeeks(context: BrowserContext): Promise<void> {
 const seeks = (page: Page) =>
   page.evaluate(() => (window as unknown as { seeks?: number[] }).seeks ?? []);
 
-/** The id of the first card whose test id is `{prefix}{id}`. */
-async function firstId(page: Page, prefix: string): Promise<number> {
-  const handle = await page.waitForFunction(
-    (p) => {
-      const pattern = new RegExp(`^${p}(\\d+)$`);
-      for (const el of Array.from(document.querySelectorAll('[data-testid]'))) {
-        const m = pattern.exec(el.getAttribute('data-testid') ?? '');
-        if (m) return Number(m[1]);
-      }
-      return null;
-    },
-    prefix,
-    { timeout: 15_000 },
-  );
-  return (await handle.jsonValue()) as number;
-}
-
-async function allIds(page: Page, prefix: string): Promise<number[]> {
-  await firstId(page, prefix);
-  return page.evaluate((p) => {
-    const pattern = new RegExp(`^${p}(\\d+)$`);
-    return Array.from(document.querySelectorAll('[data-testid]'))
-      .map((el) => pattern.exec(el.getAttribute('data-testid') ?? '')?.[1])
-      .filter((m): m is string => m !== undefined)
-      .map(Number);
-  }, prefix);
-}
-
 async function longPress(page: Page, testId: string): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
   assert.ok(box, `${testId} is on screen`);
@@ -149,7 +122,7 @@ describe('continue watching on home', () => {
     try {
       assert.equal(await page.getByTestId('continue-watching').count(), 0, 'nothing to continue');
       await page.getByTestId('home-card-vod').click();
-      const [first, second] = await allIds(page, 'vod-movie-');
+      const [first, second] = await allShownIds(page, 'vod-movie-');
       assert.ok(first !== undefined && second !== undefined, 'the demo has two movies');
       await page.goto(h.appUrl);
       await page.getByTestId('home').waitFor();
@@ -164,7 +137,7 @@ describe('continue watching on home', () => {
       assert.equal(await text(page, 'continue-watching-heading'), 'İzlemeye devam et');
       assert.equal(await text(page, `continue-movie-${first}-left`), '54 dk kaldı');
       assert.equal(await page.getByTestId(`continue-movie-${second}`).count(), 0, 'finished');
-      const order = await allIds(page, 'continue-movie-');
+      const order = await allShownIds(page, 'continue-movie-');
       assert.deepEqual(order, [first, 987_654], 'newest first');
 
       // The service has no such movie: the item goes quietly, its position with it.
@@ -197,7 +170,7 @@ describe('continue watching on home', () => {
     const { page, context } = await h.deviceAtHome({ locale: 'en' });
     try {
       await page.getByTestId('home-card-vod').click();
-      const [first, second] = await allIds(page, 'vod-movie-');
+      const [first, second] = await allShownIds(page, 'vod-movie-');
       assert.ok(first !== undefined && second !== undefined);
       await page.goto(h.appUrl);
       await page.getByTestId('home').waitFor();
@@ -227,10 +200,10 @@ describe('continue watching on home', () => {
     const { page, context } = await h.deviceAtHome();
     try {
       await page.getByTestId('home-card-series').click();
-      const seriesId = await firstId(page, 'series-item-');
+      const seriesId = await firstShownId(page, 'series-item-');
       await page.getByTestId(`series-item-${seriesId}`).click();
       await page.getByTestId('series-detail-watch').click();
-      const [episodeId] = await allIds(page, 'episode-');
+      const [episodeId] = await allShownIds(page, 'episode-');
       assert.ok(episodeId !== undefined);
       await page.goto(h.appUrl);
       await page.getByTestId('home').waitFor();
@@ -279,7 +252,7 @@ describe('recently watched channels', () => {
       await page.getByTestId('home-card-live').click();
       await page.getByTestId('live-channels').waitFor();
       assert.equal(await page.getByTestId('live-chips-recent').count(), 0, 'none watched yet');
-      const ids = await allIds(page, 'live-channel-');
+      const ids = await allShownIds(page, 'live-channel-');
       assert.ok(ids.length >= 4);
       const watched = [ids[0], ids[2]] as number[];
       const names: string[] = [];
@@ -315,7 +288,7 @@ describe('recently watched channels', () => {
             .length === n,
         2,
       );
-      assert.deepEqual(await allIds(page, 'live-channel-'), [watched[1], watched[0]]);
+      assert.deepEqual(await allShownIds(page, 'live-channel-'), [watched[1], watched[0]]);
 
       await page.getByTestId(`live-channel-${watched[1]}`).click();
       await page.getByTestId('player').waitFor();
@@ -349,7 +322,7 @@ describe('what is on next', () => {
       try {
         await page.getByTestId('home-card-live').click();
         await page.getByTestId('live-channels').waitFor();
-        const ids = (await allIds(page, 'live-channel-')).slice(0, 4);
+        const ids = (await allShownIds(page, 'live-channel-')).slice(0, 4);
         for (const id of ids) {
           assert.match(await text(page, `live-channel-${id}-next`), next);
           await assertWhole(page, `live-channel-${id}-next`, `tile ${id}`);

@@ -3,6 +3,7 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { BrowseHarness } from './support/browseHarness';
+import { firstShownId } from './support/shownIds';
 
 let h: BrowseHarness;
 
@@ -18,18 +19,6 @@ beforeEach(async () => {
   await h.startService();
   await h.control('DELETE', 'faults');
 });
-
-/** The first id among the shown elements whose test id is `{prefix}{id}`. */
-async function firstId(page: Page, prefix: string): Promise<number> {
-  const pattern = new RegExp(`^${prefix}(\\d+)$`);
-  await page.locator(`[data-testid^="${prefix}"]`).first().waitFor();
-  const ids = await page
-    .locator(`[data-testid^="${prefix}"]`)
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
-  const id = ids.map((t) => pattern.exec(t)?.[1]).find((m) => m !== undefined);
-  assert.ok(id !== undefined, `an element ${prefix}{id} is shown`);
-  return Number(id);
-}
 
 const NO_INTERNET = 'İnternet bağlantısı yok';
 
@@ -74,7 +63,7 @@ describe('recovery after an outage', () => {
         },
       ]) {
         await page.getByTestId(`home-card-${s.card}`).click();
-        const id = await firstId(page, s.item);
+        const id = await firstShownId(page, s.item, 30_000);
         await h.stopService();
         await page.getByTestId(`${s.item}${id}`).click();
         await page.getByTestId(`${s.detail}-error`).waitFor();
@@ -130,7 +119,7 @@ describe("the browser's back from the player", () => {
     const { page, context } = await h.deviceAtHome();
     try {
       await page.getByTestId('home-card-vod').click();
-      const id = await firstId(page, 'vod-movie-');
+      const id = await firstShownId(page, 'vod-movie-', 30_000);
       const key = `zelvo.resume\\movie:${id}`;
       await page.evaluate((k) => localStorage.setItem(k, '12'), key);
       await page.reload();
@@ -152,10 +141,10 @@ describe("the browser's back from the player", () => {
     const { page, context } = await h.deviceAtHome();
     try {
       await page.getByTestId('home-card-series').click();
-      const series = await firstId(page, 'series-item-');
+      const series = await firstShownId(page, 'series-item-', 30_000);
       await page.getByTestId(`series-item-${series}`).click();
       await page.getByTestId('series-detail-watch').click();
-      const id = await firstId(page, 'episode-');
+      const id = await firstShownId(page, 'episode-', 30_000);
       const key = `zelvo.resume\\episode:${id}`;
       await page.evaluate((k) => localStorage.setItem(k, '12'), key);
       await page.reload();
