@@ -5,7 +5,8 @@
  * side meets a cold connection and is dropped. Beside each median: the stream's floor, what no player
  * can beat on it (the next keyframe on a mid-group join, the probe bytes on the broadcast-like mux,
  * one playlist and segment fetch on HLS).
- * `npm run bench:zap [-- --runs=21] [-- --channels=live_ts,live_hls_6s]`
+ * `npm run bench:zap [-- --runs=21] [-- --channels=live_ts,live_hls_6s] [-- --sides=tuned]`
+ * (`--sides=tuned` leaves out the default and fresh-player lines, for comparing two checkouts).
  */
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
@@ -24,6 +25,9 @@ const only = argValue('channels', '')
 const TIMEOUT_MS = 25000;
 /** Which parts run: `zap` (open → first picture), `rebuffer` (minutes of healthy live playback). */
 const parts = argValue('part', 'zap,rebuffer').split(',');
+const sides = argValue('sides', 'tuned,default,fresh').split(',');
+const withDefault = sides.includes('default');
+const withFresh = sides.includes('fresh');
 const rebufferMinutes = Number(argValue('rebuffer-minutes', '10'));
 /** libavformat's probe size when libmpv is left to its default; the live settings use 512 KiB. */
 const DEFAULT_PROBE_BYTES = 5_000_000;
@@ -256,11 +260,13 @@ async function main(): Promise<void> {
       const fresh: Run[] = [];
       const fetches: number[] = [];
       const tunedPlayer = await makePlayer(true);
-      const plainPlayer = await makePlayer(false);
+      const plainPlayer = withDefault ? await makePlayer(false) : null;
       for (let i = 0; i < runs; i++) {
         const url = (await service.media())[key];
         const phase = floor === 'keyframe';
-        if (i % 2 === 0) {
+        if (plainPlayer === null) {
+          tuned.push(await openToPicture(tunedPlayer, url, phase));
+        } else if (i % 2 === 0) {
           tuned.push(await openToPicture(tunedPlayer, url, phase));
           plain.push(await openToPicture(plainPlayer, url, phase));
         } else {
@@ -269,13 +275,13 @@ async function main(): Promise<void> {
         }
         // Each side's stream ends before the other's starts, so neither shares the line.
         await tunedPlayer.stop();
-        await plainPlayer.stop();
-        fresh.push(await freshZap(url, phase));
+        await plainPlayer?.stop();
+        if (withFresh) fresh.push(await freshZap(url, phase));
         if (floor === 'segment') fetches.push(await segmentFetchMs(url));
         if (floor === 'burst') fetches.push(await firstKeyframeMs(url));
       }
       await tunedPlayer.dispose();
-      await plainPlayer.dispose();
+      await plainPlayer?.dispose();
       // The first run of each side opened the first connection to the service: dropped.
       const counted = (xs: Run[]) => xs.slice(1);
       const times = (xs: Run[]) => counted(xs).map((r) => (Number.isNaN(r.ms) ? TIMEOUT_MS : r.ms));
@@ -303,12 +309,16 @@ async function main(): Promise<void> {
       print(
         `  tuned    ${line(t)}   ${floorOf(tuned, true)}${failed(tuned) ? `  (${failed(tuned)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
       );
+      if (withDefault) {
+        print(
+          `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
+        );
+      }
+      if (withFresh) print(`  fresh player (tuned) ${line(summarize(times(fresh)))}`);
       print(
-        `  default  ${line(d)}   ${floorOf(plain, false)}${failed(plain) ? `  (${failed(plain)} without a picture in ${TIMEOUT_MS} ms)` : ''}`,
-      );
-      print(`  fresh player (tuned) ${line(summarize(times(fresh)))}`);
-      print(
-        `  median tuned / default ${(t.median / d.median).toPrecision(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`,
+        withDefault
+          ? `  median tuned / default ${(t.median / d.median).toPrecision(2)}; dropped first runs: tuned ${fmt(tuned[0].ms)}, default ${fmt(plain[0].ms)} ms`
+          : `  dropped first run: tuned ${fmt(tuned[0].ms)} ms`,
       );
     }
     print('');
