@@ -217,6 +217,7 @@ describe('libmpv engine settings', () => {
         ['demuxer-lavf-probesize', '524288'],
         ['demuxer-lavf-analyzeduration', '0.500000'],
         ['demuxer-max-back-bytes', '0'],
+        ['demuxer-termination-timeout', '0.000000'],
         ['stream-lavf-o', 'timeout=1500000'],
         ['demuxer-lavf-o', 'live_start_index=-3'],
         ['vd-lavc-threads', '2'],

@@ -245,6 +245,8 @@ export class NodeMediaPlayer extends MpvPlayerBase {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
+    if (!(await this._beforeOpen(url))) return;
+    this._assertAlive();
     const openNumber = this._output.streamOpened();
     this._authority = authorityOf(url);
     this._openEntry = null;
@@ -481,7 +483,9 @@ export class NodeMediaPlayer extends MpvPlayerBase {
   private _watchStall(): void {
     const shown =
       this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
-    this._stall.update(this._fileActive && this._cacheWait && !this._seekable && shown);
+    const waiting = this._fileActive && this._cacheWait && !this._seekable && shown;
+    this._stall.update(waiting);
+    this._liveWaiting(waiting);
   }
 
   /** libmpv reports a duration for live streams too; only a seekable one has a real length. */

@@ -9,6 +9,7 @@ import {
   type PlayerStreams,
   type VideoOutput,
 } from './MediaPlayer';
+import { LivePlaylistWatch } from './LivePlaylistWatch';
 import { PlayerStateStore } from './PlayerStateStore';
 
 /**
@@ -40,6 +41,11 @@ export abstract class MpvPlayerBase implements MediaPlayer {
   /** HLS segments failed since the picture last moved (or since the open). */
   private _segmentFailures = 0;
   private _lastPosition: number | null = null;
+  private readonly _playlists = new LivePlaylistWatch();
+  /** The URL of the latest open. */
+  protected _openUrl = '';
+  /** Counts opens and stops, so an open that waited can tell that a later call took over. */
+  private _openToken = 0;
 
   abstract setProperty(name: string, value: string): Promise<void>;
   abstract command(args: string[]): Promise<void>;
@@ -49,6 +55,26 @@ export abstract class MpvPlayerBase implements MediaPlayer {
   /** Runs before a track id is checked, so a disposed player refuses before the id is judged. */
   protected _beforeTrackChange(): Promise<void> {
     return Promise.resolve();
+  }
+
+  /**
+   * Runs first in every open. False when the open should end here: a later open or stop came
+   * while it looked, or the stream is a live playlist known to stand still, which is reported on
+   * the error stream like any stream that fails.
+   */
+  protected async _beforeOpen(url: string): Promise<boolean> {
+    const token = ++this._openToken;
+    this._openUrl = url;
+    const stale = await this._playlists.stale(url);
+    if (token !== this._openToken) return false;
+    if (stale === null) return true;
+    this._store.reportError(stale);
+    return false;
+  }
+
+  /** Whether the open stream, its picture shown, waits for data; its playlist is noted then. */
+  protected _liveWaiting(waiting: boolean): void {
+    this._playlists.waiting(this._openUrl, waiting);
   }
 
   /** A new stream: earlier segment failures and positions say nothing of it. */
@@ -97,6 +123,7 @@ export abstract class MpvPlayerBase implements MediaPlayer {
   }
 
   stop(): Promise<void> {
+    this._openToken += 1;
     return this.command(['stop']);
   }
 

@@ -47,6 +47,9 @@ export function tuningSteps(kind: StreamKind): TuningStep[] {
       { type: 'property', group: 'stream', name: 'demuxer-lavf-analyzeduration', value: '0.5' },
       // Live streams cannot be seeked: a back buffer would only hold what was already shown.
       { type: 'property', group: 'stream', name: 'demuxer-max-back-bytes', value: '0' },
+      // A stopped stream closes its connection at once instead of after libmpv's 0.1 s grace:
+      // the next channel or reconnect opens only once the old stream is gone.
+      { type: 'property', group: 'stream', name: 'demuxer-termination-timeout', value: '0' },
       {
         type: 'command',
         group: 'stream',

@@ -24,9 +24,14 @@ export interface PlaybackService {
   dev: DevServer;
   api: ApiClient;
   uid: string;
-  /** Faults for this device only (its catalogue URLs carry its id). */
-  setFaults(faults: Record<string, unknown>): Promise<void>;
+  /**
+   * Faults for this device only (its catalogue URLs carry its id), or with `everyone` for every
+   * caller of this service, as the test streams of `media` need.
+   */
+  setFaults(faults: Record<string, unknown>, everyone?: 'everyone'): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Signed addresses of the service's test streams, which no device's playlist holds. */
+  media(): Promise<Record<string, string>>;
   close(): Promise<void>;
 }
 
@@ -57,8 +62,14 @@ export async function startPlaybackService(): Promise<PlaybackService> {
     dev,
     api,
     uid,
-    setFaults: (faults) => control(dev, 'faults', 'POST', { device: uid, ...faults }),
+    setFaults: (faults, everyone) =>
+      control(dev, 'faults', 'POST', everyone ? faults : { device: uid, ...faults }),
     clearFaults: () => control(dev, 'faults', 'DELETE'),
+    media: async () => {
+      const res = await fetch(`${dev.url}/control/media`);
+      if (!res.ok) throw new Error(`GET /control/media: HTTP ${res.status}`);
+      return ((await res.json()) as { data: Record<string, string> }).data;
+    },
     close: () => dev.close(),
   };
 }

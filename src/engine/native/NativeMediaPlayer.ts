@@ -156,6 +156,8 @@ export class NativeMediaPlayer extends MpvPlayerBase {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     await this._alive();
+    if (!(await this._beforeOpen(url))) return;
+    await this._alive();
     this._store.update({ completed: false, position: 0, duration: 0 });
     this._seekable = false;
     this._durationSeconds = 0;
@@ -313,7 +315,9 @@ export class NativeMediaPlayer extends MpvPlayerBase {
   private _watchStall(): void {
     const shown =
       this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
-    this._stall.update(this._fileActive && this._cacheWait && !this._seekable && shown);
+    const waiting = this._fileActive && this._cacheWait && !this._seekable && shown;
+    this._stall.update(waiting);
+    this._liveWaiting(waiting);
   }
 
   /** libmpv reports a duration for live streams too; only a seekable one has a real length. */

@@ -20,6 +20,7 @@ import {
   type VideoOutput,
 } from '../MediaPlayer';
 import { PlayerStateStore } from '../PlayerStateStore';
+import { LivePlaylistWatch } from '../LivePlaylistWatch';
 import { StallWatch } from '../StallWatch';
 import { sourceKind, type SourceKind } from './sourceKind';
 
@@ -71,6 +72,7 @@ export class WebMediaPlayer implements MediaPlayer {
   private _ts: mpegts.Player | null = null;
   private _kind: SourceKind = 'native';
   private _url = '';
+  private readonly _playlists = new LivePlaylistWatch();
   private _live = false;
   private _engineAudio = false;
   private _disposed = false;
@@ -136,6 +138,14 @@ export class WebMediaPlayer implements MediaPlayer {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
+    const before = ++this._generation;
+    const stale = await this._playlists.stale(url);
+    // A stop, another open or dispose came while the playlist was read: that call owns the element.
+    if (before !== this._generation || this._disposed) return;
+    if (stale !== null) {
+      this._store.reportError(stale);
+      return;
+    }
     this._teardown();
     this._output.streamOpened();
     const generation = ++this._generation;
@@ -304,6 +314,10 @@ export class WebMediaPlayer implements MediaPlayer {
     const shown =
       this._output.openNumber > 0 && this._output.streamFrameOpen === this._output.openNumber;
     this._stall.update(this._live && this.state.buffering && shown && !this._disposed);
+    this._playlists.waiting(
+      this._url,
+      this._kind === 'hls' && this.state.buffering && shown && !this._disposed,
+    );
   }
 
   private _openHls(url: string, generation: number, lib: typeof import('hls.js')): void {
