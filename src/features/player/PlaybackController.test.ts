@@ -629,6 +629,45 @@ describe('stall watchdog', () => {
     assert.equal(r.s.reconnectAttempts, 1);
   });
 
+  test('after a stall, a picture that waits for data again before 20 s is no recovery', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    r.player.emit({ buffering: true });
+    await r.timers.advance(10_000);
+    await r.timers.advance(800 + 30);
+    // A frozen playlist with long segments: what it still serves plays for 18 s, then runs out.
+    await r.picture();
+    r.player.emit({ buffering: false });
+    await r.timers.advance(18_000);
+    r.player.emit({ buffering: true });
+    await r.timers.advance(LIVE_RECOVERY_MS - 18_000);
+    assert.equal(r.s.reconnectAttempts, 1, 'the wait interrupted the 20 s');
+    // The stall watch counts from the start of the wait, 18 s in.
+    await r.timers.advance(10_000 - (LIVE_RECOVERY_MS - 18_000));
+    assert.equal(r.s.errorMessage, STALLED_TEXT);
+    assert.equal(r.s.reconnectAttempts, 2, 'the second stall counts on');
+  });
+
+  test('after a stall, a short wait restarts the 20 s the picture must last', async () => {
+    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
+    await r.settle();
+    await r.picture();
+    r.player.emit({ buffering: true });
+    await r.timers.advance(10_000);
+    await r.timers.advance(800 + 30);
+    await r.picture();
+    r.player.emit({ buffering: false });
+    await r.timers.advance(15_000);
+    r.player.emit({ buffering: true });
+    await r.timers.advance(1_000);
+    r.player.emit({ buffering: false });
+    await r.timers.advance(LIVE_RECOVERY_MS - 1);
+    assert.equal(r.s.reconnectAttempts, 1);
+    await r.timers.advance(1);
+    assert.equal(r.s.reconnectAttempts, 0, 'counted from zero after 20 s of picture');
+  });
+
   test('a movie that buffers long after its start is left to load', async () => {
     const r = await make(movieArgs());
     await r.settle();

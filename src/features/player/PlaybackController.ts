@@ -422,6 +422,11 @@ export class PlaybackController {
       if (buffering !== this._buffering) {
         this._buffering = buffering;
         this._publish();
+        // A wait for data is no recovery: the picture must last again from when it moves on.
+        if (this._isLive && this._recovering && !this._starting) {
+          if (buffering) this._cancel('recovered');
+          else this._armRecovered();
+        }
       }
     }
     this._watchStall();
@@ -562,13 +567,7 @@ export class PlaybackController {
     if (!this._starting) return;
     this._cancel('startup');
     if (this._isLive && this._recovering) {
-      const g = this._openGeneration;
-      this._arm('recovered', LIVE_RECOVERY_MS, () => {
-        if (!this._shown || this._openGeneration !== g || this._starting) return;
-        this._recovering = false;
-        this._reconnectAttempts = 0;
-        this._publish();
-      });
+      this._armRecovered();
     } else {
       this._reconnectAttempts = 0;
     }
@@ -579,6 +578,17 @@ export class PlaybackController {
     this._errorMessage = null;
     this._publish();
     this._scheduleAudioUnmute(this._openGeneration);
+  }
+
+  /** The attempts count from zero once the picture after a live break has lasted without a wait. */
+  private _armRecovered(): void {
+    const g = this._openGeneration;
+    this._arm('recovered', LIVE_RECOVERY_MS, () => {
+      if (!this._shown || this._openGeneration !== g || this._starting || this._buffering) return;
+      this._recovering = false;
+      this._reconnectAttempts = 0;
+      this._publish();
+    });
   }
 
   private _logStartupDuration(via: string): void {
