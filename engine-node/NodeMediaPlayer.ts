@@ -245,9 +245,10 @@ export class NodeMediaPlayer extends MpvPlayerBase {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
+    // Every call is an open of its own, counted at once, even one that a later call overtakes.
+    const openNumber = this._output.streamOpened();
     if (!(await this._beforeOpen(url))) return;
     this._assertAlive();
-    const openNumber = this._output.streamOpened();
     this._authority = authorityOf(url);
     this._openEntry = null;
     this._frameArmed = false;

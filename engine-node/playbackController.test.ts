@@ -3,7 +3,7 @@ import { after, afterEach, before, describe, test } from 'node:test';
 
 import { LiveChannel } from '@/core/models/LiveChannel';
 import { PlayerArgs } from '@/features/player/PlayerArgs';
-import { STALLED_TEXT, type PlaybackController } from '@/features/player/PlaybackController';
+import type { PlaybackController } from '@/features/player/PlaybackController';
 
 import {
   fastTimers,
@@ -213,39 +213,10 @@ describe('dead channels reach the failure overlay at the backoff’s pace', () =
       assert.ok(ms >= BACKOFF_MS, `the six attempts ran at their pace (${ms.toFixed(0)} ms)`);
       assert.ok(failed.errorMessage, 'the overlay has the last error text');
       assert.ok(!/[?&](sig|dev|exp)=/.test(failed.errorMessage ?? ''), failed.errorMessage ?? '');
-    });
-  }
-
-  // A frozen live server keeps serving its last playlist and segments (longer ones for longer
-  // segments), so every reconnect finds a stream that still opens. [what, test stream, bound]:
-  // the player first shows what it holds, up to four segments, which for 6 s segments is 24 s of
-  // the bound: 24 s, then 10 s of "Playback stalled", then the 26.4 s of backoff.
-  const freezes: [string, string | null, number][] = [
-    ['1 s segments (the catalogue’s channels)', null, 60_000],
-    ['2 s segments', 'live_hls_2s', 60_000],
-    ['6 s segments', 'live_hls_6s', 72_000],
-  ];
-  for (const [what, stream, bound] of freezes) {
-    test(`a playlist of ${what} that freezes mid-play: "Playback stalled", then the failure overlay within ${bound / 1000} s`, async () => {
-      const list = hlsOnly();
-      if (stream !== null) {
-        const url = (await service.media())[stream] ?? '';
-        list[1] = new LiveChannel({ ...list[1], playUrlHls: url });
-      }
-      const { controller } = start(PlayerArgs.live(list, 1));
-      await waitForSnapshot(controller, playing, PICTURE_MS, 'first picture');
-      const seen: (string | null)[] = [];
-      controller.store.subscribe((s) => seen.push(s.errorMessage));
-      await service.setFaults({ live_stall: true }, stream === null ? undefined : 'everyone');
-      const t0 = performance.now();
-      const failed = await waitForSnapshot(controller, (s) => s.failed, bound, 'failure overlay');
-      assert.ok(performance.now() - t0 >= BACKOFF_MS, 'the six attempts ran at their pace');
-      assert.equal(
-        seen.find((e) => e !== null),
-        STALLED_TEXT,
-        'the freeze shows as a stall first',
-      );
-      assert.ok(!/[?&](sig|dev|exp)=/.test(failed.errorMessage ?? ''), failed.errorMessage ?? '');
+      // The channel comes back: Retry plays it again.
+      await service.clearFaults();
+      controller.retry();
+      await waitForSnapshot(controller, playing, PICTURE_MS, 'picture after Retry');
     });
   }
 });

@@ -68,6 +68,8 @@ export abstract class MpvPlayerBase implements MediaPlayer {
     const stale = await this._playlists.stale(url);
     if (token !== this._openToken) return false;
     if (stale === null) return true;
+    // The stream before it goes, as with any open.
+    await this.command(['stop']).catch(() => undefined);
     this._store.reportError(stale);
     return false;
   }

@@ -156,6 +156,8 @@ export class NativeMediaPlayer extends MpvPlayerBase {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     await this._alive();
+    // Every call is an open of its own, counted at once, even one that a later call overtakes.
+    this._output.streamOpened();
     if (!(await this._beforeOpen(url))) return;
     await this._alive();
     this._store.update({ completed: false, position: 0, duration: 0 });
@@ -164,7 +166,6 @@ export class NativeMediaPlayer extends MpvPlayerBase {
     this._awaitingStart = true;
     this._stall.cancel();
     this._resetSegmentFailures();
-    this._output.streamOpened();
     await this.setProperty('pause', options.play ? 'no' : 'yes');
     await this.command(['loadfile', url, 'replace']);
   }

@@ -138,16 +138,18 @@ export class WebMediaPlayer implements MediaPlayer {
 
   async open(url: string, options: OpenOptions = { play: true }): Promise<void> {
     this._assertAlive();
+    // Every call is an open of its own, counted at once, even one that a later call overtakes.
+    this._output.streamOpened();
     const before = ++this._generation;
     const stale = await this._playlists.stale(url);
     // A stop, another open or dispose came while the playlist was read: that call owns the element.
     if (before !== this._generation || this._disposed) return;
+    this._teardown();
     if (stale !== null) {
+      this._store.update({ playing: false, buffering: false });
       this._store.reportError(stale);
       return;
     }
-    this._teardown();
-    this._output.streamOpened();
     const generation = ++this._generation;
     this._url = url;
     this._kind = sourceKind(url);
