@@ -317,6 +317,28 @@ export function contractSuite(
       assert.equal(stalled(await r.snapshot()).length, 1, 'one report per stall');
     });
 
+    test('a live HLS playlist that stood still while its stream waited: a reopen is refused, and counts as an open', async () => {
+      const r = await opened('live', 'live_hls');
+      await service.setFaults({ live_stall: true });
+      await waitFor(r, 'the wait for data', (x) => x.state.buffering, 30000);
+      // Past one and a half of its 1 s target durations.
+      await sleep(2000);
+      const url = (await service.media()).live_hls;
+      await r.invoke('stop');
+      assert.deepEqual(await r.invoke('open', [url, { play: true }]), { ok: true });
+      const refused = await waitFor(
+        r,
+        'the refusal on the error stream',
+        (x) => errorsOf(x).some((e) => /playlist not updated/.test(e)),
+        5000,
+      );
+      assert.ok(!errorsOf(refused).some((e) => /[?&](sig|exp)=/.test(e)), 'no signed URL');
+      await service.clearFaults();
+      assert.deepEqual(await r.invoke('open', [url, { play: true }]), { ok: true });
+      const s = await waitFor(r, 'the picture of open 3', (x) => x.streamFrameOpen === 3, 10000);
+      assert.deepEqual(frameSignals(s), [1, 3], 'the refused open was counted, and showed nothing');
+    });
+
     test('a live HLS channel whose segments start failing is reported', async () => {
       const r = await opened('live', 'live_hls');
       await service.setFaults({ hls_segment_fail: true });
