@@ -49,14 +49,19 @@ describe('readPlaylist', () => {
 /** A watch over a playlist server whose text and clock the test moves. */
 function rig() {
   const served = new Map<string, string>();
+  /** Addresses that answer with a redirect to another. */
+  const moved = new Map<string, string>();
   const fetched: string[] = [];
   let now = 1_000_000;
   const watch = new LivePlaylistWatch({
     now: () => now,
-    fetchText: (url) => {
-      fetched.push(url);
+    fetchPlaylist: (asked) => {
+      fetched.push(asked);
+      const url = moved.get(asked) ?? asked;
       const text = served.get(url.replace(/\?.*$/, ''));
-      return text === undefined ? Promise.reject(new Error('HTTP 404')) : Promise.resolve(text);
+      return text === undefined
+        ? Promise.reject(new Error('HTTP 404'))
+        : Promise.resolve({ text, url });
     },
   });
   /** Lets the fetch a wait started finish. */
@@ -64,6 +69,7 @@ function rig() {
   return {
     watch,
     served,
+    moved,
     fetched,
     settle,
     advance: (ms: number) => {
@@ -149,6 +155,19 @@ describe('LivePlaylistWatch', () => {
     r.advance(2000);
     assert.match((await r.watch.stale(URL_A)) ?? '', /not updated for 2 s/);
     assert.ok(r.fetched.includes(`${variant}?sig=v`), r.fetched.join(' '));
+  });
+
+  test('a redirected master playlist names its variants relative to where it was found', async () => {
+    const r = rig();
+    const cdn = 'http://127.0.0.2:9/edge/3/index.m3u8';
+    r.moved.set(URL_A, cdn);
+    r.served.set(cdn, '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n');
+    r.served.set('http://127.0.0.2:9/edge/3/low.m3u8', media(3, 4, 1));
+    r.watch.waiting(URL_A, true);
+    await r.settle();
+    await r.settle();
+    r.advance(2000);
+    assert.match((await r.watch.stale(URL_A)) ?? '', /not updated for 2 s/);
   });
 
   test('a playlist that cannot be read, or is no playlist, judges nothing', async () => {

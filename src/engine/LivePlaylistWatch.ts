@@ -56,19 +56,26 @@ export function readPlaylist(text: string): PlaylistReading {
   };
 }
 
+/** A playlist's text, and the address it came from after any redirect. */
+export interface FetchedPlaylist {
+  text: string;
+  url: string;
+}
+
 export interface PlaylistWatchOptions {
-  /** The body of `url`, or a rejection; defaults to `fetch`. */
-  fetchText?: (url: string) => Promise<string>;
+  /** The playlist at `url`, or a rejection; defaults to `fetch`. */
+  fetchPlaylist?: (url: string) => Promise<FetchedPlaylist>;
   now?: () => number;
 }
 
-async function fetchText(url: string): Promise<string> {
+async function fetchPlaylist(url: string): Promise<FetchedPlaylist> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), FETCH_TIMEOUT_MS);
   try {
     const res = await fetch(url, { signal: abort.signal });
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    return await res.text();
+    // Variants are named relative to where the playlist was found.
+    return { text: await res.text(), url: res.url || url };
   } finally {
     clearTimeout(timer);
   }
@@ -81,14 +88,14 @@ interface Standing {
 }
 
 export class LivePlaylistWatch {
-  private readonly _fetch: (url: string) => Promise<string>;
+  private readonly _fetch: (url: string) => Promise<FetchedPlaylist>;
   private readonly _now: () => number;
   /** By playlist URL without its query: signed URLs change when they are refreshed. */
   private readonly _standing = new Map<string, Standing>();
   private _waitingUrl: string | null = null;
 
   constructor(options: PlaylistWatchOptions = {}) {
-    this._fetch = options.fetchText ?? fetchText;
+    this._fetch = options.fetchPlaylist ?? fetchPlaylist;
     this._now = options.now ?? Date.now;
   }
 
@@ -144,10 +151,11 @@ export class LivePlaylistWatch {
   /** The live edge of `url`, following one master playlist level; null when none can be read. */
   private async _read(url: string): Promise<PlaylistEdge | null> {
     try {
-      const first = readPlaylist(await this._fetch(url));
+      const top = await this._fetch(url);
+      const first = readPlaylist(top.text);
       if (first === null) return null;
       if ('edge' in first) return first.edge;
-      const media = readPlaylist(await this._fetch(resolveUri(url, first.variant)));
+      const media = readPlaylist((await this._fetch(resolveUri(top.url, first.variant))).text);
       return media !== null && 'edge' in media ? media.edge : null;
     } catch {
       return null;
