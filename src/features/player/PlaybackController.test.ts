@@ -613,7 +613,8 @@ describe('stall watchdog', () => {
     assert.equal(r.s.failed, true, 'the failure overlay after six attempts');
   });
 
-  test('a live stream that plays on for 20 s after a stall counts its attempts from zero again', async () => {
+  /** A live channel that stalled while playing, reconnected once and shows a picture again. */
+  async function pictureAfterStall() {
     const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
     await r.settle();
     await r.picture();
@@ -622,6 +623,11 @@ describe('stall watchdog', () => {
     await r.timers.advance(800 + 30);
     await r.picture();
     r.player.emit({ buffering: false });
+    return r;
+  }
+
+  test('a live stream that plays on for 20 s after a stall counts its attempts from zero again', async () => {
+    const r = await pictureAfterStall();
     assert.equal(r.s.reconnectAttempts, 1, 'one picture does not prove the stream works');
     await r.timers.advance(LIVE_RECOVERY_MS);
     assert.equal(r.s.reconnectAttempts, 0);
@@ -630,15 +636,8 @@ describe('stall watchdog', () => {
   });
 
   test('after a stall, a picture that waits for data again before 20 s is no recovery', async () => {
-    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
-    await r.settle();
-    await r.picture();
-    r.player.emit({ buffering: true });
-    await r.timers.advance(10_000);
-    await r.timers.advance(800 + 30);
     // A frozen playlist with long segments: what it still serves plays for 18 s, then runs out.
-    await r.picture();
-    r.player.emit({ buffering: false });
+    const r = await pictureAfterStall();
     await r.timers.advance(18_000);
     r.player.emit({ buffering: true });
     await r.timers.advance(LIVE_RECOVERY_MS - 18_000);
@@ -650,14 +649,7 @@ describe('stall watchdog', () => {
   });
 
   test('after a stall, a short wait restarts the 20 s the picture must last', async () => {
-    const r = await make(PlayerArgs.live([liveChannel({ playUrlHls: null })], 0));
-    await r.settle();
-    await r.picture();
-    r.player.emit({ buffering: true });
-    await r.timers.advance(10_000);
-    await r.timers.advance(800 + 30);
-    await r.picture();
-    r.player.emit({ buffering: false });
+    const r = await pictureAfterStall();
     await r.timers.advance(15_000);
     r.player.emit({ buffering: true });
     await r.timers.advance(1_000);
