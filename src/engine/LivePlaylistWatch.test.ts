@@ -144,31 +144,36 @@ describe('LivePlaylistWatch', () => {
     assert.deepEqual(r.fetched, []);
   });
 
-  test('a master playlist is judged by its first variant', async () => {
-    const r = rig();
-    const variant = 'http://127.0.0.1:9/live/3/low/index.m3u8';
-    r.served.set(URL_A, '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow/index.m3u8?sig=v\n');
-    r.served.set(variant, media(3, 4, 1));
-    r.watch.waiting(URL_A, true);
-    await r.settle();
-    await r.settle();
-    r.advance(2000);
-    assert.match((await r.watch.stale(URL_A)) ?? '', /not updated for 2 s/);
-    assert.ok(r.fetched.includes(`${variant}?sig=v`), r.fetched.join(' '));
-  });
-
-  test('a redirected master playlist names its variants relative to where it was found', async () => {
-    const r = rig();
-    const cdn = 'http://127.0.0.2:9/edge/3/index.m3u8';
-    r.moved.set(URL_A, cdn);
-    r.served.set(cdn, '#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\nlow.m3u8\n');
-    r.served.set('http://127.0.0.2:9/edge/3/low.m3u8', media(3, 4, 1));
-    r.watch.waiting(URL_A, true);
-    await r.settle();
-    await r.settle();
-    r.advance(2000);
-    assert.match((await r.watch.stale(URL_A)) ?? '', /not updated for 2 s/);
-  });
+  // [what, where the master playlist is found (null: where it was asked for), its variant line,
+  // the variant's address]
+  const masters: [string, string | null, string, string][] = [
+    [
+      'a master playlist is judged by its first variant, signature and all',
+      null,
+      'low/index.m3u8?sig=v',
+      'http://127.0.0.1:9/live/3/low/index.m3u8?sig=v',
+    ],
+    [
+      'a redirected master playlist names its variants relative to where it was found',
+      'http://127.0.0.2:9/edge/3/index.m3u8',
+      'low.m3u8',
+      'http://127.0.0.2:9/edge/3/low.m3u8',
+    ],
+  ];
+  for (const [what, found, line, variant] of masters) {
+    test(what, async () => {
+      const r = rig();
+      if (found !== null) r.moved.set(URL_A, found);
+      r.served.set(found ?? URL_A, `#EXTM3U\n#EXT-X-STREAM-INF:BANDWIDTH=1\n${line}\n`);
+      r.served.set(variant.replace(/\?.*$/, ''), media(3, 4, 1));
+      r.watch.waiting(URL_A, true);
+      await r.settle();
+      await r.settle();
+      r.advance(2000);
+      assert.match((await r.watch.stale(URL_A)) ?? '', /not updated for 2 s/);
+      assert.ok(r.fetched.includes(variant), r.fetched.join(' '));
+    });
+  }
 
   test('a playlist that cannot be read, or is no playlist, judges nothing', async () => {
     const r = rig();
