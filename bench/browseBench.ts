@@ -32,6 +32,7 @@ import {
 } from './browseSearchRuns';
 import { startDevServer } from '../server/src/index';
 import { BrowseHarness } from '../e2e/support/browseHarness';
+import { PREPARE_SLICE } from '../src/features/content/nameSearch';
 
 setFlagsFromString('--expose-gc');
 const collect = runInNewContext('gc') as () => void;
@@ -124,6 +125,11 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     'live screen, first keystroke of a new list (also joins its folded names into one text, once)',
     search.first,
   );
+  stats(
+    'live screen, first keystroke of a new list whose names the screen joined while it showed it',
+    search.preparedFirst,
+  );
+  stats(`  that joining's longest slice (${PREPARE_SLICE} names), per list`, search.prepareSlice);
   stats(
     'live screen, every later keystroke: searchQuery + filterChannels (folded name contains, or number equals)',
     search.filter,
@@ -271,6 +277,11 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
   );
   for (const [side, , k] of sides) {
     stats(`${side}: live screen, first keystroke of a new list (joins the names once)`, k.first);
+    stats(
+      `${side}: live screen, first keystroke of a new list the screen joined while showing it`,
+      k.preparedFirst,
+    );
+    stats(`${side}: that joining's longest slice (${PREPARE_SLICE} names)`, k.prepareSlice);
     stats(`${side}: live screen, every later keystroke (searchQuery + filterChannels)`, k.filter);
     stats(`${side}: floor, bare String.includes loop over the folded names`, k.floor);
     print(

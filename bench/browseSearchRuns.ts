@@ -5,7 +5,7 @@
  */
 import { StreamedList } from '../src/core/api/StreamedList';
 import { isJsonMap, LiveChannel, type JsonMap } from '../src/core/models';
-import { filterChannels, searchQuery } from '../src/features/content/nameSearch';
+import { filterChannels, prepareNameSearch, searchQuery } from '../src/features/content/nameSearch';
 import { channelSheetIndices } from '../src/features/player/playerRules';
 
 /** The word typed into the search fields, and a channel number typed into the sheet. */
@@ -54,6 +54,10 @@ export function searchMatches(channels: readonly LiveChannel[]): Record<string, 
 export interface SearchTimes {
   /** Live screen, the first keystroke on a new list: it also joins the list's names once. */
   first: number[];
+  /** The same first keystroke on a list whose names the screen joined beforehand, in slices. */
+  preparedFirst: number[];
+  /** The longest slice of that joining, per list: the longest the screen is held by it. */
+  prepareSlice: number[];
   /** Live screen, every later keystroke: the typed text folded (`searchQuery`), `filterChannels`. */
   filter: number[];
   /** A bare loop of `String.includes` over the same folded names. */
@@ -76,7 +80,16 @@ export function searchRuns(
 ): SearchTimes {
   const steps = keystrokes(WORD);
   const numberSteps = keystrokes(NUMBER_WORD);
-  const times: SearchTimes = { first: [], filter: [], floor: [], sheet: [], sheetNumber: [] };
+  const empty = (): SearchTimes => ({
+    first: [],
+    preparedFirst: [],
+    prepareSlice: [],
+    filter: [],
+    floor: [],
+    sheet: [],
+    sheetNumber: [],
+  });
+  const times = empty();
   const time = (run: () => unknown): number => {
     const start = now();
     run();
@@ -85,7 +98,18 @@ export function searchRuns(
   for (let round = 0; round <= rounds; round++) {
     // A new list each round, as a new answer is.
     const list = channels.slice();
-    const got: SearchTimes = { first: [], filter: [], floor: [], sheet: [], sheetNumber: [] };
+    const got = empty();
+    // Another new list, joined as the live screen does once it shows it: slice after slice.
+    const prepared = channels.slice();
+    const slices: (() => void)[] = [];
+    prepareNameSearch(prepared, (slice) => {
+      slices.push(slice);
+      return () => undefined;
+    });
+    let longest = 0;
+    while (slices.length > 0) longest = Math.max(longest, time(slices.shift() as () => void));
+    got.prepareSlice.push(longest);
+    got.preparedFirst.push(time(() => filterChannels(prepared, searchQuery(steps[0] ?? ''))));
     for (const step of steps) {
       got.filter.push(time(() => filterChannels(list, searchQuery(step))));
       const query = searchQuery(step);
@@ -102,6 +126,8 @@ export function searchRuns(
       got.sheetNumber.push(time(() => channelSheetIndices(list, step)));
     if (round === 0) continue;
     times.first.push(got.filter[0]);
+    times.preparedFirst.push(...got.preparedFirst);
+    times.prepareSlice.push(...got.prepareSlice);
     times.filter.push(...got.filter.slice(1));
     times.floor.push(...got.floor);
     times.sheet.push(...got.sheet);

@@ -5,7 +5,14 @@ import { LiveChannel } from '@/core/models/LiveChannel';
 import { Movie } from '@/core/models/Movie';
 import { Series } from '@/core/models/Series';
 
-import { filterByName, filterChannels, nameMatches, searchQuery } from './nameSearch';
+import {
+  filterByName,
+  filterChannels,
+  nameMatches,
+  prepareNameSearch,
+  PREPARE_SLICE,
+  searchQuery,
+} from './nameSearch';
 
 // Decoded as the service's answers are, so the names are folded where the app folds them.
 const channels = [
@@ -144,4 +151,88 @@ describe('names searched as one text', () => {
     test(`${JSON.stringify(query)} in ${JSON.stringify(list)} gives ${JSON.stringify(expected)}`, () =>
       assert.deepEqual(nameMatches(folded(...list), query), expected));
   }
+});
+
+describe('names joined ahead of the first keystroke', () => {
+  /** Names whose reads are counted, and a scheduler whose slices the test runs. */
+  function rig(names: string[]) {
+    let reads = 0;
+    const list = names.map((name) => ({
+      get searchName() {
+        reads += 1;
+        return name;
+      },
+    }));
+    const pending: (() => void)[] = [];
+    const schedule = (slice: () => void) => {
+      pending.push(slice);
+      return () => {
+        const i = pending.indexOf(slice);
+        if (i >= 0) pending.splice(i, 1);
+      };
+    };
+    return {
+      list,
+      pending,
+      schedule,
+      reads: () => reads,
+      runAll: () => {
+        let slices = 0;
+        while (pending.length > 0) {
+          (pending.shift() as () => void)();
+          slices += 1;
+        }
+        return slices;
+      },
+    };
+  }
+  // Two full slices and one name more: where the slices meet, names must not run together.
+  const many = Array.from({ length: PREPARE_SLICE * 2 + 1 }, (_, i) => `kanal ${i} haber`);
+
+  test('joined in slices, the first keystroke reads no name and finds what a search alone finds', () => {
+    const r = rig(many);
+    prepareNameSearch(r.list, r.schedule);
+    assert.equal(r.reads(), 0, 'nothing is read before the first slice runs');
+    assert.equal(r.runAll(), 3);
+    assert.equal(r.reads(), many.length, 'each name read once');
+    const fresh = many.map((searchName) => ({ searchName }));
+    for (const query of [
+      `${PREPARE_SLICE - 1} haber`,
+      `${PREPARE_SLICE * 2} h`,
+      'kanal 1',
+      'r k',
+    ]) {
+      assert.deepEqual(nameMatches(r.list, query), nameMatches(fresh, query), query);
+    }
+    assert.equal(r.reads(), many.length, 'the keystrokes read no name again');
+  });
+
+  test('a keystroke before the last slice joins the names itself, and the slices stop', () => {
+    const r = rig(many);
+    prepareNameSearch(r.list, r.schedule);
+    (r.pending.shift() as () => void)();
+    assert.deepEqual(nameMatches(r.list, `kanal ${PREPARE_SLICE * 2} `), [PREPARE_SLICE * 2]);
+    const read = r.reads();
+    r.runAll();
+    assert.equal(r.reads(), read, 'the remaining slices read nothing');
+    assert.deepEqual(nameMatches(r.list, 'kanal 0 '), [0]);
+  });
+
+  test('cancelled, nothing more runs; a list already joined is not joined again', () => {
+    const r = rig(['a', 'b']);
+    const cancel = prepareNameSearch(r.list, r.schedule);
+    cancel();
+    assert.equal(r.runAll(), 0);
+    nameMatches(r.list, 'a');
+    prepareNameSearch(r.list, r.schedule);
+    assert.equal(r.pending.length, 0);
+  });
+
+  test('a name holding a line break leaves the list to be searched name by name', () => {
+    const r = rig(['a\nb', 'ab', 'xa']);
+    prepareNameSearch(r.list, r.schedule);
+    r.runAll();
+    assert.deepEqual(nameMatches(r.list, 'ab'), [1]);
+    assert.deepEqual(nameMatches(r.list, 'a'), [0, 1, 2]);
+  });
 });

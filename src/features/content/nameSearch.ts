@@ -27,10 +27,56 @@ interface JoinedText {
 }
 
 /**
- * The texts of `list`'s items joined into one, made on the first search of the list and kept
- * while it lives: one native search over it finds the matching items, where a call per item
- * costs most of a keystroke on an engine without a JIT (Hermes). None when a text holds the
- * separator.
+ * Joins the texts of a list's items, a slice at a time. None when a text holds the separator.
+ * Each slice is joined on its own and the slices at the end: the same text as one join, and no
+ * step takes longer than a slice.
+ */
+class JoinBuilder<T> {
+  private readonly _starts: Int32Array;
+  private readonly _parts: string[] = [];
+  private _next = 0;
+  private _at = 0;
+  private _broken = false;
+
+  constructor(
+    private readonly _list: readonly T[],
+    private readonly _textOf: (item: T) => string,
+  ) {
+    this._starts = new Int32Array(_list.length + 1);
+  }
+
+  /** Takes up to `count` more items; true once every item is taken (or one broke the join). */
+  take(count: number): boolean {
+    const list = this._list;
+    const end = Math.min(list.length, this._next + count);
+    const texts = new Array<string>(end - this._next);
+    for (let i = this._next; i < end; i++) {
+      this._starts[i] = this._at;
+      const text = this._textOf(list[i]);
+      if (text.includes(SEPARATOR)) {
+        this._broken = true;
+        return true;
+      }
+      texts[i - this._next] = text;
+      this._at += text.length + 1;
+    }
+    if (texts.length > 0) this._parts.push(texts.join(SEPARATOR));
+    this._next = end;
+    return end === list.length;
+  }
+
+  result(): JoinedText | null {
+    if (this._broken) return null;
+    this._starts[this._list.length] = this._at;
+    return { text: this._parts.join(SEPARATOR), starts: this._starts };
+  }
+}
+
+/**
+ * The texts of `list`'s items joined into one, made on the first search of the list (or before,
+ * by `prepareNameSearch`) and kept while it lives: one native search over it finds the matching
+ * items, where a call per item costs most of a keystroke on an engine without a JIT (Hermes).
+ * None when a text holds the separator.
  */
 function joinedText<T>(
   made: WeakMap<readonly T[], JoinedText | null>,
@@ -39,21 +85,9 @@ function joinedText<T>(
 ): JoinedText | null {
   let joined = made.get(list);
   if (joined === undefined) {
-    const texts = new Array<string>(list.length);
-    const starts = new Int32Array(list.length + 1);
-    let at = 0;
-    joined = null;
-    for (let i = 0; i <= list.length; i++) {
-      starts[i] = at;
-      if (i === list.length) {
-        joined = { text: texts.join(SEPARATOR), starts };
-        break;
-      }
-      const text = textOf(list[i]);
-      if (text.includes(SEPARATOR)) break;
-      texts[i] = text;
-      at += text.length + 1;
-    }
+    const builder = new JoinBuilder(list, textOf);
+    builder.take(list.length);
+    joined = builder.result();
     made.set(list, joined);
   }
   return joined;
@@ -99,6 +133,39 @@ function eachMatch<T>(
 
 const joinedNames = new WeakMap<readonly Searchable[], JoinedText | null>();
 const nameOf = (item: Searchable) => item.searchName;
+
+/** Runs `slice` later, between other work; returns what cancels it. */
+export type SliceScheduler = (slice: () => void) => () => void;
+
+const afterOtherWork: SliceScheduler = (slice) => {
+  const timer = setTimeout(slice, 0);
+  return () => clearTimeout(timer);
+};
+
+/** Names one slice of `prepareNameSearch` joins: a few milliseconds even on Hermes. */
+export const PREPARE_SLICE = 10_000;
+
+/**
+ * Joins `list`'s folded names in slices between other work, so that the first keystroke over a
+ * list just shown finds them joined instead of joining them itself (on Hermes about 150 ms for
+ * 200,000 names). A search that comes first joins them as before, and this stops. Returns what
+ * cancels it.
+ */
+export function prepareNameSearch(
+  list: readonly Searchable[],
+  schedule: SliceScheduler = afterOtherWork,
+): () => void {
+  if (joinedNames.has(list)) return () => undefined;
+  const builder = new JoinBuilder(list, nameOf);
+  let cancel = (): void => undefined;
+  const slice = (): void => {
+    if (joinedNames.has(list)) return;
+    if (builder.take(PREPARE_SLICE)) joinedNames.set(list, builder.result());
+    else cancel = schedule(slice);
+  };
+  cancel = schedule(slice);
+  return () => cancel();
+}
 
 function eachNameMatch(
   list: readonly Searchable[],

@@ -1,6 +1,6 @@
 import { FlashList } from '@shopify/flash-list';
 import { router as appRouter, useIsFocused } from 'expo-router';
-import { Activity, useCallback, useDeferredValue, useMemo, useState } from 'react';
+import { Activity, useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useStore } from 'zustand';
 
@@ -11,7 +11,7 @@ import { categoriesQuery } from '@/features/content/categories';
 import { toggleFavorite, type BrowseStorage } from '@/features/content/favoriteActions';
 import { favoritesVersion, type FavoritesVersion } from '@/features/content/FavoritesVersion';
 import { liveStreamsQuery } from '@/features/content/liveStreams';
-import { filterChannels } from '@/features/content/nameSearch';
+import { filterChannels, prepareNameSearch } from '@/features/content/nameSearch';
 import { useCatalogueSelection } from '@/features/content/useCatalogueSelection';
 import {
   useContentKeyParts,
@@ -154,6 +154,8 @@ function ChannelList({
   onPlay,
   onToggle,
 }: ChannelListProps) {
+  // The first keystroke over a list just shown finds its names joined already.
+  useEffect(() => prepareNameSearch(channels), [channels]);
   const shown = useMemo(() => filterChannels(channels, query), [channels, query]);
   // One clock reading per build: the progress bars move only when the list is drawn again.
   const now = useMemo(() => new Date(), [shown, favVersion]); // eslint-disable-line react-hooks/exhaustive-deps

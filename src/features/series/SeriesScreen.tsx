@@ -1,5 +1,5 @@
 import { router as appRouter } from 'expo-router';
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { Series } from '@/core/models/Series';
@@ -7,7 +7,7 @@ import { appBrowseStorage, type CatalogueApi } from '@/features/content/catalogu
 import { categoriesQuery } from '@/features/content/categories';
 import { toggleFavorite, type BrowseStorage } from '@/features/content/favoriteActions';
 import { favoritesVersion, type FavoritesVersion } from '@/features/content/FavoritesVersion';
-import { filterByName } from '@/features/content/nameSearch';
+import { filterByName, prepareNameSearch } from '@/features/content/nameSearch';
 import { seriesListQuery } from '@/features/content/seriesList';
 import { useCatalogueSelection } from '@/features/content/useCatalogueSelection';
 import {
@@ -90,6 +90,8 @@ interface SeriesGridProps {
 }
 
 function SeriesGrid({ series, query, emptyText, isFavorite, onOpen, onToggle }: SeriesGridProps) {
+  // The first keystroke over a list just shown finds its names joined already.
+  useEffect(() => prepareNameSearch(series), [series]);
   const shown = useMemo(() => filterByName(series, query), [series, query]);
   if (shown.length === 0) {
     return <CenteredMessage testID="series-no-match" icon="search-off" message={emptyText} />;

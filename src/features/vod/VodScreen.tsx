@@ -1,5 +1,5 @@
 import { router as appRouter } from 'expo-router';
-import { useDeferredValue, useMemo } from 'react';
+import { useDeferredValue, useEffect, useMemo } from 'react';
 import { useStore } from 'zustand';
 
 import type { Movie } from '@/core/models/Movie';
@@ -7,7 +7,7 @@ import { appBrowseStorage, type CatalogueApi } from '@/features/content/catalogu
 import { categoriesQuery } from '@/features/content/categories';
 import { toggleFavorite, type BrowseStorage } from '@/features/content/favoriteActions';
 import { favoritesVersion, type FavoritesVersion } from '@/features/content/FavoritesVersion';
-import { filterByName } from '@/features/content/nameSearch';
+import { filterByName, prepareNameSearch } from '@/features/content/nameSearch';
 import { useCatalogueSelection } from '@/features/content/useCatalogueSelection';
 import {
   useContentKeyParts,
@@ -95,6 +95,8 @@ interface MovieGridProps {
 }
 
 function MovieGrid({ movies, query, emptyText, isFavorite, onOpen, onToggle }: MovieGridProps) {
+  // The first keystroke over a list just shown finds its names joined already.
+  useEffect(() => prepareNameSearch(movies), [movies]);
   const shown = useMemo(() => filterByName(movies, query), [movies, query]);
   if (shown.length === 0) {
     return <CenteredMessage testID="vod-no-match" icon="search-off" message={emptyText} />;
