@@ -146,6 +146,10 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
     `player's channel sheet, typing "${NUMBER_WORD}" and backspacing it (number texts searched; the first digit on a new list joins them once)`,
     search.sheetNumber,
   );
+  stats(
+    "player's channel sheet, the first digit on a new list whose names and numbers it joined while open",
+    search.preparedSheetDigit,
+  );
 
   // 2. Decoding against JSON.parse alone: the client's decode of a whole answer (Android's path),
   // the same records from one JSON.parse of it (for reference), and the streamed read of the web
@@ -282,6 +286,10 @@ async function nodePart(api: ApiClient, apiUrl: string): Promise<number> {
       k.preparedFirst,
     );
     stats(`${side}: that joining's longest slice (${PREPARE_SLICE} names)`, k.prepareSlice);
+    stats(
+      `${side}: player's channel sheet, the first digit on a new list it joined while open`,
+      k.preparedSheetDigit,
+    );
     stats(`${side}: live screen, every later keystroke (searchQuery + filterChannels)`, k.filter);
     stats(`${side}: floor, bare String.includes loop over the folded names`, k.floor);
     print(

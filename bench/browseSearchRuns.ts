@@ -5,7 +5,12 @@
  */
 import { StreamedList } from '../src/core/api/StreamedList';
 import { isJsonMap, LiveChannel, type JsonMap } from '../src/core/models';
-import { filterChannels, prepareNameSearch, searchQuery } from '../src/features/content/nameSearch';
+import {
+  filterChannels,
+  prepareChannelSearch,
+  prepareNameSearch,
+  searchQuery,
+} from '../src/features/content/nameSearch';
 import { channelSheetIndices } from '../src/features/player/playerRules';
 
 /** The word typed into the search fields, and a channel number typed into the sheet. */
@@ -58,6 +63,8 @@ export interface SearchTimes {
   preparedFirst: number[];
   /** The longest slice of that joining, per list: the longest the screen is held by it. */
   prepareSlice: number[];
+  /** The channel sheet's first digit on a new list it joined (names and numbers) beforehand. */
+  preparedSheetDigit: number[];
   /** Live screen, every later keystroke: the typed text folded (`searchQuery`), `filterChannels`. */
   filter: number[];
   /** A bare loop of `String.includes` over the same folded names. */
@@ -84,6 +91,7 @@ export function searchRuns(
     first: [],
     preparedFirst: [],
     prepareSlice: [],
+    preparedSheetDigit: [],
     filter: [],
     floor: [],
     sheet: [],
@@ -110,6 +118,13 @@ export function searchRuns(
     while (slices.length > 0) longest = Math.max(longest, time(slices.shift() as () => void));
     got.prepareSlice.push(longest);
     got.preparedFirst.push(time(() => filterChannels(prepared, searchQuery(steps[0] ?? ''))));
+    const sheetList = channels.slice();
+    prepareChannelSearch(sheetList, (slice) => {
+      slices.push(slice);
+      return () => undefined;
+    });
+    while (slices.length > 0) (slices.shift() as () => void)();
+    got.preparedSheetDigit.push(time(() => channelSheetIndices(sheetList, numberSteps[0] ?? '')));
     for (const step of steps) {
       got.filter.push(time(() => filterChannels(list, searchQuery(step))));
       const query = searchQuery(step);
@@ -128,6 +143,7 @@ export function searchRuns(
     times.first.push(got.filter[0]);
     times.preparedFirst.push(...got.preparedFirst);
     times.prepareSlice.push(...got.prepareSlice);
+    times.preparedSheetDigit.push(...got.preparedSheetDigit);
     times.filter.push(...got.filter.slice(1));
     times.floor.push(...got.floor);
     times.sheet.push(...got.sheet);

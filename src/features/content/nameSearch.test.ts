@@ -9,6 +9,8 @@ import {
   filterByName,
   filterChannels,
   nameMatches,
+  numberTextMatches,
+  prepareChannelSearch,
   prepareNameSearch,
   PREPARE_SLICE,
   searchQuery,
@@ -226,6 +228,28 @@ describe('names joined ahead of the first keystroke', () => {
     nameMatches(r.list, 'a');
     prepareNameSearch(r.list, r.schedule);
     assert.equal(r.pending.length, 0);
+  });
+
+  test('the channel sheet joins the channel numbers too: its first digit reads no number', () => {
+    let reads = 0;
+    const list = Array.from({ length: PREPARE_SLICE + 5 }, (_, i) => ({
+      searchName: `kanal ${i}`,
+      get num() {
+        reads += 1;
+        return i * 3;
+      },
+    }));
+    const slices: (() => void)[] = [];
+    prepareChannelSearch(list, (slice) => {
+      slices.push(slice);
+      return () => undefined;
+    });
+    while (slices.length > 0) (slices.shift() as () => void)();
+    const fresh = list.map((c) => ({ num: c.num }));
+    const read = reads;
+    assert.deepEqual(numberTextMatches(list, '300'), numberTextMatches(fresh, '300'));
+    assert.equal(reads - read, 0);
+    assert.deepEqual(nameMatches(list, `kanal ${PREPARE_SLICE + 4}`), [PREPARE_SLICE + 4]);
   });
 
   test('a name holding a line break leaves the list to be searched name by name', () => {

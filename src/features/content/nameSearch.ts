@@ -145,9 +145,28 @@ const afterOtherWork: SliceScheduler = (slice) => {
 /** Names one slice of `prepareNameSearch` joins: a few milliseconds even on Hermes. */
 export const PREPARE_SLICE = 10_000;
 
+/** Joins the texts of `list` into `made` a slice at a time, unless a search did it first. */
+function prepareJoin<T>(
+  made: WeakMap<readonly T[], JoinedText | null>,
+  list: readonly T[],
+  textOf: (item: T) => string,
+  schedule: SliceScheduler,
+): () => void {
+  if (made.has(list)) return () => undefined;
+  const builder = new JoinBuilder(list, textOf);
+  let cancel = (): void => undefined;
+  const slice = (): void => {
+    if (made.has(list)) return;
+    if (builder.take(PREPARE_SLICE)) made.set(list, builder.result());
+    else cancel = schedule(slice);
+  };
+  cancel = schedule(slice);
+  return () => cancel();
+}
+
 /**
  * Joins `list`'s folded names in slices between other work, so that the first keystroke over a
- * list just shown finds them joined instead of joining them itself (on Hermes about 150 ms for
+ * list just shown finds them joined instead of joining them itself (on Hermes about 200 ms for
  * 200,000 names). A search that comes first joins them as before, and this stops. Returns what
  * cancels it.
  */
@@ -155,16 +174,20 @@ export function prepareNameSearch(
   list: readonly Searchable[],
   schedule: SliceScheduler = afterOtherWork,
 ): () => void {
-  if (joinedNames.has(list)) return () => undefined;
-  const builder = new JoinBuilder(list, nameOf);
-  let cancel = (): void => undefined;
-  const slice = (): void => {
-    if (joinedNames.has(list)) return;
-    if (builder.take(PREPARE_SLICE)) joinedNames.set(list, builder.result());
-    else cancel = schedule(slice);
+  return prepareJoin(joinedNames, list, nameOf, schedule);
+}
+
+/** `prepareNameSearch`, and the same for the channel numbers the channel sheet searches. */
+export function prepareChannelSearch(
+  list: readonly (Searchable & Numbered)[],
+  schedule: SliceScheduler = afterOtherWork,
+): () => void {
+  const names = prepareJoin(joinedNames, list, nameOf, schedule);
+  const numbers = prepareJoin(joinedNumbers, list, numberOf, schedule);
+  return () => {
+    names();
+    numbers();
   };
-  cancel = schedule(slice);
-  return () => cancel();
 }
 
 function eachNameMatch(

@@ -4,12 +4,13 @@ import BottomSheet, {
   BottomSheetScrollView,
   type BottomSheetBackdropProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 
 import type { LiveChannel } from '@/core/models/LiveChannel';
 import type { TrackSelection, Tracks } from '@/engine/MediaPlayer';
 import type { PlayerTexts } from '@/l10n/L10n';
+import { prepareChannelSearch } from '@/features/content/nameSearch';
 import { useL10n } from '@/l10n/L10nProvider';
 import { nextProgrammeText } from '@/shared/components/browse/browseRules';
 import { PosterImage } from '@/shared/components/browse/PosterImage';
@@ -249,6 +250,8 @@ export function ChannelListSheet(props: {
   const [text, setText] = useState('');
   const query = text.trim();
   const [currentIndex] = useState(props.currentIndex);
+  // The first keystroke, a name or a channel number, finds the list's texts joined already.
+  useEffect(() => prepareChannelSearch(channels), [channels]);
   const rows = useMemo(() => channelSheetIndices(channels, query), [channels, query]);
   const renderItem = useCallback(
     ({ item: index }: { item: number }) => (
