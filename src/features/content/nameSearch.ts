@@ -93,10 +93,21 @@ function joinedText<T>(
   return joined;
 }
 
-/** The item of `starts` in whose text the position `at` lies. */
-function itemAt(starts: Int32Array, at: number): number {
-  let lo = 0;
-  let hi = starts.length - 2;
+/**
+ * The item of `starts` in whose text the position `at` lies, looking from item `from` on (which
+ * begins at or before `at`): in steps that double, then halving. Matches come in order, so a
+ * query found in most names (a first digit) costs a step or two per match, and a rare one the
+ * logarithm of the gap.
+ */
+function itemFrom(starts: Int32Array, from: number, at: number): number {
+  const last = starts.length - 2;
+  let lo = from;
+  let step = 1;
+  while (lo + step <= last && starts[lo + step] <= at) {
+    lo += step;
+    step *= 2;
+  }
+  let hi = Math.min(last, lo + step - 1);
   while (lo < hi) {
     const mid = (lo + hi + 1) >> 1;
     if (starts[mid] <= at) lo = mid;
@@ -122,12 +133,14 @@ function eachMatch<T>(
     return;
   }
   const { text, starts } = joined;
+  let next = 0;
   let at = text.indexOf(query);
-  while (at >= 0) {
-    const i = itemAt(starts, at);
+  while (at >= 0 && next < list.length) {
+    const i = itemFrom(starts, next, at);
     found(i);
     // One match per item: go on from the next one.
-    at = text.indexOf(query, starts[i + 1]);
+    next = i + 1;
+    at = text.indexOf(query, starts[next]);
   }
 }
 
