@@ -145,6 +145,10 @@ describe('names searched as one text', () => {
     [['ab', 'cd', 'abab', 'b'], 'ab', [0, 2]],
     [['ab', 'cd', 'abab', 'b'], 'd', [1]],
     [['', 'a', ''], 'a', [1]],
+    // In every name, in none but the last, in the first only.
+    [['a1', '1', 'b11', '11', '1'], '1', [0, 1, 2, 3, 4]],
+    [['x', 'y', 'z', 'q', 'zq'], 'zq', [4]],
+    [['zq', 'x', 'y', 'z', 'q'], 'zq', [0]],
     // A name holding a line break is searched name by name.
     [['a\nb', 'ab'], 'ab', [1]],
     [['a\nb', 'ab'], 'a', [0, 1]],
