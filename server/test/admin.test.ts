@@ -103,18 +103,13 @@ describe('admin sign-in', () => {
       assert.ok(known, 'a known-browser mark was set');
       const other = await signInForm(server, '127.0.0.20');
       for (let i = 0; i < 12; i += 1) await tryPassword(server, other, `guess-${i}`, '127.0.0.20');
+      const again = await signInForm(server);
+      // Asked while the account's first wait (1 s) runs: these answers check no password, so
+      // nothing slow comes between the last counted guess and them.
       assert.equal(
         (await tryPassword(server, other, 'right-password-5', '127.0.0.20')).status,
         429,
       );
-      // The admin's browser, its session over (a new panel session), signs in again at once.
-      const again = await signInForm(server);
-      const r = await tryPassword(
-        server,
-        { cookie: `${again.cookie}; ${known}`, csrf: again.csrf },
-        'right-password-5',
-      );
-      assert.equal(r.status, 303, r.text);
       // A forged mark counts as the account's.
       const forged = await tryPassword(
         server,
@@ -125,6 +120,13 @@ describe('admin sign-in', () => {
         'right-password-5',
       );
       assert.equal(forged.status, 429);
+      // The admin's browser, its session over (a new panel session), signs in again at once.
+      const r = await tryPassword(
+        server,
+        { cookie: `${again.cookie}; ${known}`, csrf: again.csrf },
+        'right-password-5',
+      );
+      assert.equal(r.status, 303, r.text);
     } finally {
       await server.close();
     }
