@@ -75,6 +75,21 @@ export interface SearchTimes {
   sheetNumber: number[];
 }
 
+/** Runs a screen's joining slice after slice, at once; the longest slice's time. */
+function joinedNow(
+  prepare: (schedule: (slice: () => void) => () => void) => void,
+  time: (run: () => unknown) => number,
+): number {
+  const slices: (() => void)[] = [];
+  prepare((slice) => {
+    slices.push(slice);
+    return () => undefined;
+  });
+  let longest = 0;
+  while (slices.length > 0) longest = Math.max(longest, time(slices.shift() as () => void));
+  return longest;
+}
+
 /**
  * Per keystroke, `rounds` rounds after a cold one (dropped), over `channels` as decoded.
  * `names` is the floor's input: the folded names in list order.
@@ -109,21 +124,10 @@ export function searchRuns(
     const got = empty();
     // Another new list, joined as the live screen does once it shows it: slice after slice.
     const prepared = channels.slice();
-    const slices: (() => void)[] = [];
-    prepareNameSearch(prepared, (slice) => {
-      slices.push(slice);
-      return () => undefined;
-    });
-    let longest = 0;
-    while (slices.length > 0) longest = Math.max(longest, time(slices.shift() as () => void));
-    got.prepareSlice.push(longest);
+    got.prepareSlice.push(joinedNow((schedule) => prepareNameSearch(prepared, schedule), time));
     got.preparedFirst.push(time(() => filterChannels(prepared, searchQuery(steps[0] ?? ''))));
     const sheetList = channels.slice();
-    prepareChannelSearch(sheetList, (slice) => {
-      slices.push(slice);
-      return () => undefined;
-    });
-    while (slices.length > 0) (slices.shift() as () => void)();
+    joinedNow((schedule) => prepareChannelSearch(sheetList, schedule), time);
     got.preparedSheetDigit.push(time(() => channelSheetIndices(sheetList, numberSteps[0] ?? '')));
     for (const step of steps) {
       got.filter.push(time(() => filterChannels(list, searchQuery(step))));

@@ -6,16 +6,14 @@ import { PlayerArgs } from '@/features/player/PlayerArgs';
 import { STALLED_TEXT } from '@/features/player/PlaybackController';
 
 import {
+  BACKOFF_MS,
   nodeController,
   RecordingSourceApi,
   startPlaybackService,
   waitForSnapshot,
+  PICTURE_MS,
+  playing,
 } from '../test/support/nodePlayback';
-
-const PICTURE_MS = 12_000;
-const playing = (s: { starting: boolean; failed: boolean }) => !s.starting && !s.failed;
-/** The whole backoff before the failure overlay: 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms. */
-const BACKOFF_MS = 26_400;
 
 // A frozen live server keeps serving its last playlist and segments (longer ones for longer
 // segments), so every reconnect finds a stream that still opens. Each row has a service of its

@@ -6,16 +6,16 @@ import { PlayerArgs } from '@/features/player/PlayerArgs';
 import type { PlaybackController } from '@/features/player/PlaybackController';
 
 import {
+  BACKOFF_MS,
   fastTimers,
   nodeController,
   RecordingSourceApi,
   startPlaybackService,
   waitForSnapshot,
   type PlaybackService,
+  PICTURE_MS,
+  playing,
 } from '../test/support/nodePlayback';
-
-const PICTURE_MS = 12_000;
-const playing = (s: { starting: boolean; failed: boolean }) => !s.starting && !s.failed;
 
 let service: PlaybackService;
 let channels: LiveChannel[];
@@ -192,9 +192,6 @@ describe('playback controller on libmpv', () => {
 /** The catalogue's channels with only their HLS URL, or only their plain one. */
 const hlsOnly = () => channels.map((c) => new LiveChannel({ ...c, playUrl: '' }));
 const tsOnly = () => channels.map((c) => new LiveChannel({ ...c, playUrlHls: null }));
-
-/** The whole backoff before the failure overlay: 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms. */
-const BACKOFF_MS = 26_400;
 
 describe('dead channels reach the failure overlay at the backoff’s pace', () => {
   // [what the service does, the channels, the fault]

@@ -1,4 +1,5 @@
 import { createServer } from 'node:http';
+import { after, before } from 'node:test';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
@@ -6,6 +7,7 @@ import { build } from 'esbuild';
 import type { Browser, Page } from 'playwright-core';
 
 import type { EngineDriver, PlayerRig } from '../../engine-node/contract/PlayerRig';
+import { startStreamService, type StreamService } from '../../engine-node/contract/streamService';
 import { launchBrowser } from '../support/browser';
 import type { EngineHarness } from './harness';
 
@@ -96,5 +98,26 @@ export async function webDriver(): Promise<EngineDriver & { page: Page }> {
       await started.close();
       await closeServer();
     },
+  };
+}
+
+/**
+ * For one describe block of browser-engine cases: the test stream service and a page with the
+ * engine harness, made before its cases and closed after them.
+ */
+export function webEngineSuite(): { service: () => StreamService; page: () => Page } {
+  let service: StreamService | undefined;
+  let driver: Awaited<ReturnType<typeof webDriver>> | undefined;
+  before(async () => {
+    service = await startStreamService();
+    driver = await webDriver();
+  });
+  after(async () => {
+    await driver?.close();
+    await service?.close();
+  });
+  return {
+    service: () => service as StreamService,
+    page: () => (driver as Awaited<ReturnType<typeof webDriver>>).page,
   };
 }

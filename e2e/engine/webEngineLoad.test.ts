@@ -1,29 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
-
-import type { Page } from 'playwright-core';
+import { describe, test } from 'node:test';
 
 import { creationSettings } from '../../src/engine/playbackTuning';
-import { startStreamService, type StreamService } from '../../engine-node/contract/streamService';
 import type { EngineHarness } from './harness';
-import { webDriver } from './webDriver';
+import { webEngineSuite } from './webDriver';
 
 type HarnessWindow = Window & { engineHarness: EngineHarness };
 
 /** The stream libraries load during the first open of their kind; what comes meanwhile must win. */
 describe('browser engine: a call made while a stream library loads', () => {
-  let service: StreamService;
-  let driver: Awaited<ReturnType<typeof webDriver>>;
-  let page: Page;
-  before(async () => {
-    service = await startStreamService();
-    driver = await webDriver();
-    page = driver.page;
-  });
-  after(async () => {
-    await driver?.close();
-    await service?.close();
-  });
+  const suite = webEngineSuite();
 
   const cases: {
     name: string;
@@ -36,9 +22,9 @@ describe('browser engine: a call made while a stream library loads', () => {
   ];
   for (const c of cases) {
     test(`${c.name}: the later call owns the element`, async () => {
-      const media = await service.media();
+      const media = await suite.service().media();
       const second = c.then === 'open' ? media.live_hls : '';
-      const result = await page.evaluate(
+      const result = await suite.page().evaluate(
         async ({ settings, url, then, second }) => {
           const h = (window as unknown as HarnessWindow).engineHarness;
           const id = h.create(settings);

@@ -20,6 +20,13 @@ import { NodeMediaPlayer } from '../../engine-node/NodeMediaPlayer';
 import { startDevServer, type DevServer } from '../../server/src/index';
 
 /** A registered device with the demo playlist on a development service of its own. */
+/** How long a live channel of the service may take to show its picture. */
+export const PICTURE_MS = 12_000;
+/** The whole backoff before the failure overlay: 800 + 1600 + 2400 + 4000 + 6400 + 11200 ms. */
+export const BACKOFF_MS = 26_400;
+/** A snapshot that shows a picture: started, not failed. */
+export const playing = (s: { starting: boolean; failed: boolean }) => !s.starting && !s.failed;
+
 export interface PlaybackService {
   dev: DevServer;
   api: ApiClient;
