@@ -20,6 +20,7 @@ import { join } from 'node:path';
 import { onLiveJoin, type LiveJoin } from '../server/src/media/LiveChannels';
 import { creationSettings, tuningSteps } from '../src/engine/playbackTuning';
 import { startStreamService, type MediaUrls } from '../engine-node/contract/streamService';
+import { bundlePlay } from '../engine-node/cli/bundlePlay.mjs';
 import { DECODER_THREADS, NodeMediaPlayer } from '../engine-node/NodeMediaPlayer';
 import { argValue, mib, print, summarize } from './benchStats';
 
@@ -425,22 +426,7 @@ function plateauOf(tr: Trace, key: 'rss' | 'anon'): { level: number; slope: numb
 }
 
 function bundle(checkout: string, name: string): string {
-  const outfile = join(ROOT, 'node_modules', '.cache', 'zelvo-plateau', `${name}.cjs`);
-  execFileSync(
-    join(ROOT, 'node_modules', '.bin', 'esbuild'),
-    [
-      join(checkout, 'engine-node', 'cli', 'play.ts'),
-      '--bundle',
-      '--platform=node',
-      '--format=cjs',
-      '--target=node20',
-      '--external:koffi',
-      `--outfile=${outfile}`,
-      '--log-level=warning',
-    ],
-    { stdio: 'inherit' },
-  );
-  return outfile;
+  return bundlePlay(join(ROOT, 'node_modules', '.cache', 'zelvo-plateau', `${name}.cjs`), checkout);
 }
 
 async function partPlateau(media: () => Promise<MediaUrls>): Promise<void> {

@@ -1,0 +1,2 @@
+/** Bundles `checkout`'s play command (this one's by default) to `outfile`; returns `outfile`. */
+export function bundlePlay(outfile: string, checkout?: string): string;
